@@ -1,0 +1,15 @@
+import { adventureCharacters } from "./characters_adventure.ts";
+import { everydayCharacters } from "./characters_everyday.ts";
+import { stories } from "./stories.ts";
+import type { SeedCharacter, SeedWork } from "./types.ts";
+
+export type * from "./types.ts";
+export { activities, banners } from "./explore.ts";
+export { stories } from "./stories.ts";
+
+export const characters: SeedCharacter[] = [...everydayCharacters, ...adventureCharacters].sort((a, b) => a.id - b.id);
+
+export const works: SeedWork[] = [...characters, ...stories];
+
+/** Order in which the home feed offers the works; the server repeats it when it runs out. */
+export const recommendOrder: number[] = [1, 13, 8, 2, 9, 14, 4, 12, 15, 3, 11, 6, 16, 10, 5, 7];
