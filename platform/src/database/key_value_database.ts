@@ -1,0 +1,66 @@
+import { openDB } from "idb";
+
+/** A small embedded database: one store of JSON-compatible records keyed by text. */
+export interface KeyValueDatabase {
+  getAll(): Promise<Map<string, unknown>>;
+  get(key: string): Promise<unknown>;
+  put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  close(): void;
+}
+
+export type KeyValueDatabaseOpener = (name: string) => Promise<KeyValueDatabase>;
+
+const storeName = "records";
+
+/** IndexedDB, one database per name (IndexedDB is already private to the app's origin). */
+export async function openIndexedKeyValueDatabase(name: string): Promise<KeyValueDatabase> {
+  const db = await openDB(name, 1, {
+    upgrade(database) {
+      if (!database.objectStoreNames.contains(storeName)) database.createObjectStore(storeName);
+    },
+  });
+  return {
+    async getAll() {
+      const tx = db.transaction(storeName, "readonly");
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+      await tx.done;
+      const entries = new Map<string, unknown>();
+      keys.forEach((key, i) => {
+        if (typeof key === "string") entries.set(key, values[i]);
+      });
+      return entries;
+    },
+    get: (key) => db.get(storeName, key),
+    put: async (key, value) => {
+      await db.put(storeName, value, key);
+    },
+    delete: (key) => db.delete(storeName, key),
+    close: () => db.close(),
+  };
+}
+
+/** In-memory databases that survive re-opening by name within one process; for tests. */
+export class MemoryKeyValueDatabases {
+  readonly databases = new Map<string, Map<string, unknown>>();
+
+  readonly open: KeyValueDatabaseOpener = async (name) => {
+    let records = this.databases.get(name);
+    if (!records) {
+      records = new Map();
+      this.databases.set(name, records);
+    }
+    const store = records;
+    return {
+      getAll: async () => new Map(store),
+      get: async (key) => store.get(key),
+      put: async (key, value) => {
+        store.set(key, structuredClone(value));
+      },
+      delete: async (key) => {
+        store.delete(key);
+      },
+      close: () => undefined,
+    };
+  };
+}

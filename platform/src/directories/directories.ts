@@ -1,0 +1,47 @@
+import { Capacitor } from "@capacitor/core";
+
+/** The platform's directories and file reads. A directory that the platform lacks is absent. */
+export interface PlatformDirectories {
+  applicationSupport(): Promise<string | undefined>;
+  temporary(): Promise<string | undefined>;
+  /** The file's bytes; absent when there is no such file. */
+  readFile(path: string): Promise<Uint8Array | undefined>;
+}
+
+/** Files held in memory by path; for tests. */
+export class MemoryDirectories implements PlatformDirectories {
+  readonly files = new Map<string, Uint8Array>();
+
+  constructor(
+    private readonly _applicationSupport: string | undefined = "/support",
+    private readonly _temporary: string | undefined = "/tmp",
+  ) {}
+
+  async applicationSupport(): Promise<string | undefined> {
+    return this._applicationSupport;
+  }
+
+  async temporary(): Promise<string | undefined> {
+    return this._temporary;
+  }
+
+  async readFile(path: string): Promise<Uint8Array | undefined> {
+    return this.files.get(path);
+  }
+}
+
+let shared: PlatformDirectories | undefined;
+
+/** The directories of the running platform (web: Origin Private File System; Android: app data and cache). */
+export async function platformDirectories(): Promise<PlatformDirectories> {
+  if (!shared) {
+    if (Capacitor.isNativePlatform()) {
+      const { AndroidDirectories } = await import("./android_directories.ts");
+      shared = new AndroidDirectories();
+    } else {
+      const { WebDirectories } = await import("./web_directories.ts");
+      shared = new WebDirectories();
+    }
+  }
+  return shared;
+}

@@ -1,0 +1,41 @@
+import type { PlatformDirectories } from "./directories.ts";
+
+const temporaryFolder = "/tmp";
+
+function opfsRoot(): Promise<FileSystemDirectoryHandle> | undefined {
+  const storage = navigator.storage as StorageManager | undefined;
+  return typeof storage?.getDirectory === "function" ? storage.getDirectory() : undefined;
+}
+
+function isNotFound(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === "NotFoundError" || name === "TypeMismatchError";
+}
+
+/** The Origin Private File System; paths are "/"-separated from its root. Without it every directory is absent. */
+export class WebDirectories implements PlatformDirectories {
+  async applicationSupport(): Promise<string | undefined> {
+    return opfsRoot() ? "/" : undefined;
+  }
+
+  async temporary(): Promise<string | undefined> {
+    return opfsRoot() ? temporaryFolder : undefined;
+  }
+
+  async readFile(path: string): Promise<Uint8Array | undefined> {
+    const root = opfsRoot();
+    if (!root) return undefined;
+    const parts = path.split("/").filter((part) => part !== "");
+    const fileName = parts.pop();
+    if (fileName === undefined) return undefined;
+    try {
+      let folder = await root;
+      for (const part of parts) folder = await folder.getDirectoryHandle(part);
+      const file = await (await folder.getFileHandle(fileName)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,40 @@
+import { Capacitor } from "@capacitor/core";
+
+/** Read-only view of preferences left by earlier installs. */
+export interface LegacyPreferences {
+  get(key: string): unknown;
+}
+
+/** Fixed entries; the web has no legacy preferences, and tests pass their own. */
+export class MemoryLegacyPreferences implements LegacyPreferences {
+  private readonly _entries: Map<string, unknown>;
+
+  constructor(entries: Record<string, unknown> = {}) {
+    this._entries = new Map(Object.entries(entries));
+  }
+
+  get(key: string): unknown {
+    return this._entries.get(key);
+  }
+}
+
+/** Preferences stored as text; numbers and booleans come back as such. */
+function decodePreference(text: string): unknown {
+  if (/^-?\d+(\.\d+)?$/.test(text) || text === "true" || text === "false") return JSON.parse(text);
+  return text;
+}
+
+/** The platform's simple preferences (Android: the Capacitor Preferences group, keys without a prefix). */
+export async function loadLegacyPreferences(): Promise<LegacyPreferences> {
+  if (!Capacitor.isNativePlatform()) return new MemoryLegacyPreferences();
+  const { Preferences } = await import("@capacitor/preferences");
+  const { keys } = await Preferences.keys();
+  const entries = new Map<string, unknown>();
+  for (const key of keys) {
+    // The key-value store's own entries are prefixed and are not legacy values.
+    if (key.startsWith("kv.")) continue;
+    const { value } = await Preferences.get({ key });
+    if (value !== null) entries.set(key, decodePreference(value));
+  }
+  return new MemoryLegacyPreferences(Object.fromEntries(entries));
+}
