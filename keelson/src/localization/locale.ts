@@ -1,0 +1,69 @@
+// Replaces deprecated subtags by their preferred values (iw → he, BU → MM); a subtag the
+// platform's ICU rejects is kept as given.
+function canonicalLanguage(language: string): string {
+  try {
+    return new Intl.Locale(language).language;
+  } catch {
+    return language;
+  }
+}
+
+function canonicalCountry(country: string): string {
+  try {
+    return new Intl.Locale(`und-${country}`).region ?? country;
+  } catch {
+    return country;
+  }
+}
+
+/** A (language, script, country) triple; language and country are held in canonical form. */
+export class Locale {
+  readonly language: string;
+  readonly script: string | undefined;
+  readonly country: string | undefined;
+
+  constructor(language: string, script?: string, country?: string) {
+    this.language = canonicalLanguage(language);
+    this.script = script || undefined;
+    this.country = country ? canonicalCountry(country) : undefined;
+  }
+
+  /** Identity for use as a map key: equal locales give equal ids. */
+  get id(): string {
+    return `${this.language}|${this.script ?? ""}|${this.country ?? ""}`;
+  }
+
+  get isZHHant(): boolean {
+    return this.language === "zh" && (this.script === "Hant" || this.country === "HK" || this.country === "TW");
+  }
+
+  /** The locale of the language alone. */
+  get languageOnly(): Locale {
+    return new Locale(this.language);
+  }
+
+  equals(other: Locale): boolean {
+    return this.id === other.id;
+  }
+}
+
+const regionCode = /^[A-Z]{2}$/;
+
+/** Parses "zh", "zh_CN", "zh-Hans", "zh-Hans-CN" or "zh-Hans_CN"; "" gives undefined. */
+export function localeWithName(name: string): Locale | undefined {
+  if (name === "") return undefined;
+  const [language = "", second, third] = name.replaceAll("-", "_").split("_");
+  if (second === undefined) return new Locale(language);
+  if (third === undefined) {
+    return regionCode.test(second) ? new Locale(language, undefined, second) : new Locale(language, second);
+  }
+  return new Locale(language, second, third);
+}
+
+/** The inverse of localeWithName: (zh, Hans, CN) gives "zh-Hans_CN". */
+export function nameOfLocale(locale: Locale): string {
+  let name = locale.language;
+  if (locale.script !== undefined) name += `-${locale.script}`;
+  if (locale.country !== undefined) name += `_${locale.country}`;
+  return name;
+}
