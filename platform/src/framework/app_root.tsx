@@ -1,0 +1,128 @@
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import styles from "./app_root.module.css";
+import { connectBackButton } from "./back_button.ts";
+import { appNavigator, RouteContext, type NamedRoute, type RouteObserver } from "./navigator.ts";
+import { overlayEntries, subscribeOverlays, type OverlayEntry } from "./overlay.ts";
+import { animationMs, type RouteEntry, type RoutePhase } from "./route_entry.ts";
+import transitions from "./transitions.module.css";
+
+export interface AppRootProps {
+  /** The first page; it has no route name and can never be popped. */
+  home: () => ReactNode;
+  /** Runs once before the first page is built; what it registers lives for the whole run. */
+  initialBinding?: () => void;
+  routes?: readonly NamedRoute[];
+  observers?: readonly RouteObserver[];
+}
+
+/** The full-screen column that draws the page stack, dialogs, sheets and overlays. */
+export function AppRoot(props: AppRootProps): ReactNode {
+  // Started during the first render so the initial binding runs before the first page is built.
+  useState(() => appNavigator.start(props));
+  useSyncExternalStore(appNavigator.subscribe, appNavigator.getVersion);
+  useEffect(() => connectBackButton(appNavigator), []);
+  const drawn = appNavigator.drawnRoutes;
+  const top = drawn.findLastIndex((entry) => !entry.isLeaving);
+  const cover = drawn.findLastIndex(
+    (entry) => entry.kind === "page" && entry.isOpaque && entry.phase === "shown" && !entry.isLeaving,
+  );
+  return (
+    <div className={styles.root}>
+      {drawn.map((entry, index) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          phase={entry.phase}
+          isCovered={index < cover}
+          isInert={index !== top}
+        />
+      ))}
+      <OverlayLayer />
+    </div>
+  );
+}
+
+interface RouteLayerProps {
+  entry: RouteEntry;
+  /** Passed apart from the entry so the layer redraws when it changes. */
+  phase: RoutePhase;
+  isCovered: boolean;
+  isInert: boolean;
+}
+
+const RouteLayer = memo(function RouteLayer({ entry, phase, isCovered, isInert }: RouteLayerProps): ReactNode {
+  // Built once per route: state lives in the page's own components, kept while covered.
+  const content = useMemo(() => entry.build(), [entry]);
+  const timing: CSSProperties = { animationDuration: `${animationMs[entry.animation]}ms` };
+  const layerClass = [styles.layer, isCovered && styles.covered, isInert && styles.inert];
+  if (entry.kind === "page") {
+    return (
+      <div
+        className={classes(...layerClass, styles.page, pageAnimation(entry, phase))}
+        style={timing}
+        inert={isInert}
+        data-route={entry.name ?? ""}
+      >
+        <RouteContext.Provider value={entry}>{content}</RouteContext.Provider>
+      </div>
+    );
+  }
+  const isDialog = entry.kind === "dialog";
+  const barrierStyle: CSSProperties = { ...timing, ...(entry.barrierColor ? { background: entry.barrierColor } : {}) };
+  return (
+    <div className={classes(...layerClass, isDialog ? styles.dialogLayer : styles.sheetLayer)} inert={isInert}>
+      <div
+        className={classes(
+          styles.barrier,
+          phase === "exiting" ? transitions.fadeOut : phase === "entering" && transitions.fadeIn,
+        )}
+        style={barrierStyle}
+        data-testid="modal-barrier"
+        onClick={() => {
+          if (entry.isBarrierDismissible) appNavigator.removeRoute(entry);
+        }}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        className={classes(isDialog ? styles.dialog : styles.sheet, popupAnimation(isDialog, phase))}
+        style={timing}
+      >
+        <RouteContext.Provider value={entry}>{content}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+});
+
+function pageAnimation(entry: RouteEntry, phase: RoutePhase): string | undefined {
+  if (phase === "shown") return undefined;
+  const isEntering = phase === "entering";
+  switch (entry.animation) {
+    case "rightToLeft":
+      return isEntering ? transitions.slideIn : transitions.slideOut;
+    case "fade":
+      return isEntering ? transitions.fadeIn : transitions.fadeOut;
+    default:
+      return undefined;
+  }
+}
+
+function popupAnimation(isDialog: boolean, phase: RoutePhase): string | undefined {
+  if (phase === "shown") return undefined;
+  if (isDialog) return phase === "entering" ? transitions.dialogIn : transitions.dialogOut;
+  return phase === "entering" ? transitions.sheetIn : transitions.sheetOut;
+}
+
+function classes(...names: (string | false | undefined)[]): string {
+  return names.filter(Boolean).join(" ");
+}
+
+function OverlayLayer(): ReactNode {
+  const entries = useSyncExternalStore(subscribeOverlays, overlayEntries);
+  return entries.map((entry) => <OverlayItem key={entry.id} entry={entry} />);
+}
+
+const OverlayItem = memo(function OverlayItem({ entry }: { entry: OverlayEntry }): ReactNode {
+  const content = useMemo(() => entry.build(), [entry]);
+  return <div className={styles.overlayEntry}>{content}</div>;
+});
