@@ -12,7 +12,6 @@ export const stories: SeedStory[] = [
     visitors: 13420,
     tags: ["悬疑", "治愈", "海岛", "电台"],
     additional: {
-      portrait: "seed/cover/13.svg",
       background: "seed/background/13.svg",
       greeting_content: "",
       greeting_replies: [],
@@ -30,7 +29,6 @@ export const stories: SeedStory[] = [
     visitors: 18835,
     tags: ["推理", "悬疑", "江南", "群像"],
     additional: {
-      portrait: "seed/cover/14.svg",
       background: "seed/background/14.svg",
       greeting_content: "",
       greeting_replies: [],
@@ -48,7 +46,6 @@ export const stories: SeedStory[] = [
     visitors: 21276,
     tags: ["科幻", "星舰", "时间", "冒险"],
     additional: {
-      portrait: "seed/cover/15.svg",
       background: "seed/background/15.svg",
       greeting_content: "",
       greeting_replies: [],
@@ -66,7 +63,6 @@ export const stories: SeedStory[] = [
     visitors: 16603,
     tags: ["奇幻", "古风", "自然", "冒险"],
     additional: {
-      portrait: "seed/cover/16.svg",
       background: "seed/background/16.svg",
       greeting_content: "",
       greeting_replies: [],
