@@ -1,0 +1,45 @@
+import { decodeYaml, isMap, type JsonMap } from "@lanyu/gimlet";
+
+/** A supported configuration file format. */
+export class ConfigFormat {
+  private constructor(
+    readonly name: string,
+    readonly exts: readonly string[],
+    private readonly _decode: (text: string) => unknown,
+  ) {}
+
+  static readonly json = new ConfigFormat("json", ["json"], (text) => JSON.parse(text));
+  static readonly yaml = new ConfigFormat("yaml", ["yaml", "yml"], decodeYaml);
+  static readonly values: readonly ConfigFormat[] = [ConfigFormat.json, ConfigFormat.yaml];
+
+  /** The format of an extension such as ".YML" or "json"; absent when none supports it. */
+  static fromExt(ext: string): ConfigFormat | undefined {
+    const key = ext.trim().replaceAll(".", "").toLowerCase();
+    return ConfigFormat.values.find((format) => format.exts.includes(key));
+  }
+
+  /** A map, or absent for an empty text or a text that is not a map. Throws on malformed text. */
+  decode(text: string): JsonMap | undefined {
+    if (text === "") return undefined;
+    const value = this._decode(text);
+    return isMap(value) ? value : undefined;
+  }
+
+  toString(): string {
+    return `ConfigFormat.${this.name}`;
+  }
+}
+
+function extensionOf(name: string): string | undefined {
+  const fileName = name.slice(name.lastIndexOf("/") + 1);
+  const dot = fileName.lastIndexOf(".");
+  return dot < 0 ? undefined : fileName.slice(dot + 1);
+}
+
+/** Decodes configuration bytes as strict UTF-8 in the format named by the name's extension (JSON by default). */
+export function decodeConfigBytes(bytes: Uint8Array, name: string): JsonMap | undefined {
+  const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  const ext = extensionOf(name);
+  const format = (ext === undefined ? undefined : ConfigFormat.fromExt(ext)) ?? ConfigFormat.json;
+  return format.decode(text);
+}
