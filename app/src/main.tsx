@@ -1,0 +1,40 @@
+import { keelsonInitialise } from "@lanyu/keelson/launcher.ts";
+import { BodyLoad } from "@lanyu/keelson/view/body_load.tsx";
+import { edgeInsetsOnly, KeelsonViewSettings } from "@lanyu/keelson/view/view_settings.ts";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { initAppConfig } from "./config.ts";
+import { MyApp } from "./my_app.tsx";
+import { R } from "./resources/index.ts";
+import "./app.css";
+
+/** The base widgets' look in this app. */
+function assignViewSettings(): void {
+  KeelsonViewSettings.defaultAppTitleForeColorInDarkMode = "#f4f4f4";
+  KeelsonViewSettings.defaultButtonHeight = 48;
+  KeelsonViewSettings.defaultButtonRadius = 24;
+  KeelsonViewSettings.defaultButtonTextStyle = { color: "#ffffff", fontSize: 15, fontWeight: 600 };
+  BodyLoad.defaultForeColor = "#d7d7d8";
+  KeelsonViewSettings.retryViewPadding = edgeInsetsOnly({ left: 18, top: 0, right: 18, bottom: 80 });
+  KeelsonViewSettings.retryViewHeaderBuilder = () => R.asset.main.networkFail.build({ width: 220, height: 220 });
+  KeelsonViewSettings.retryViewMessagePadding = edgeInsetsOnly({ left: 0, top: 4, right: 0, bottom: 60 });
+  KeelsonViewSettings.retryViewMessageStyle = { color: "#b2b2b2", fontSize: 13, fontWeight: 400, lineHeight: 1.5 };
+}
+
+async function main(): Promise<void> {
+  // The page's scripts run once the document is parsed, so the platform is ready without a binding step.
+  // Edge-to-edge drawing and the system bars' style are set by the Android activity; a browser has neither.
+  await keelsonInitialise();
+  initAppConfig();
+  assignViewSettings();
+  // Date formatting uses Intl, which carries the data of every locale.
+  const container = document.getElementById("root");
+  if (container === null) throw new Error("index.html has no #root element");
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

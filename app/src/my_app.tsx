@@ -1,0 +1,31 @@
+import { AppRoot } from "@lanyu/platform/framework/app_root.tsx";
+import type { CSSProperties } from "react";
+import { appPages } from "./app_pages.tsx";
+import { AppBinding } from "./controller/app_binding.ts";
+import { AppRouteObserver } from "./observer/app_route_observer.ts";
+import { WelcomePage } from "./page/welcome/welcome_page.tsx";
+import styles from "./my_app.module.css";
+
+/** The seed colour 0xFFEBA1C6 as the primary colour of every view, its text cursor and selection. */
+const appTheme = {
+  "--keelson-primary": "#eba1c6",
+  "--app-primary": "#eba1c6",
+  "--app-cursor": "#eba1c6",
+  "--app-selection": "rgb(235 161 198 / 70%)",
+} as CSSProperties;
+
+const observers = [new AppRouteObserver()];
+
+/** The app object: theme, first page, route table and app-wide binding. */
+export function MyApp() {
+  return (
+    <div className={styles.app} style={appTheme} lang="zh-CN">
+      <AppRoot
+        home={() => <WelcomePage />}
+        initialBinding={AppBinding.dependencies}
+        routes={appPages}
+        observers={observers}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import { debugLog } from "@lanyu/gimlet";
+import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
+import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
+import { addAppLifecycleObserver, type AppLifecycleState } from "@lanyu/platform/framework/app_lifecycle.ts";
+import { Controller } from "@lanyu/platform/framework/controller.ts";
+import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
+import { registry } from "@lanyu/platform/framework/registry.ts";
+import { Rx } from "@lanyu/platform/framework/rx.ts";
+import type { ComponentType } from "react";
+import { PhoneLoginPage } from "../account/phone_login_page.tsx";
+import { ExplorePage } from "../explore/explore_page.tsx";
+import { HomeController } from "../home/home_controller.ts";
+import { HomePage } from "../home/home_page.tsx";
+import { MessagePage } from "../message/message_page.tsx";
+import { ProfilePage } from "../profile/profile_page.tsx";
+
+export const mainRouteName = "/main";
+
+/** Tab positions of the main screen. */
+export const MainTab = { home: 0, explore: 1, message: 2, me: 3 } as const;
+
+/** The four-tab shell: makes sure a session exists, guards the "me" tab behind a login, follows the app's lifecycle. */
+export class MainController extends Controller {
+  readonly account = registry.find(AccountController);
+  readonly loadStatus = new Rx<BodyLoadStatus>(BodyLoadStatus.loading);
+  currentIndex: number = MainTab.home;
+  isLoggingIn = false;
+  /** home, explore, messages, me */
+  readonly pages: readonly ComponentType[] = [HomePage, ExplorePage, MessagePage, ProfilePage];
+  unreadCount = 0;
+  private _removeLifecycleObserver: (() => void) | undefined;
+
+  override onInit(): void {
+    this._removeLifecycleObserver = addAppLifecycleObserver((state) => this._onLifecycleChanged(state));
+    if (this.account.token === "") void this.loginVisitor();
+  }
+
+  override onClose(): void {
+    this._removeLifecycleObserver?.();
+  }
+
+  async loginVisitor(): Promise<void> {
+    this.loadStatus.value = BodyLoadStatus.loading;
+    const isDone = await this.account.loginVisitor();
+    this.loadStatus.value = isDone ? BodyLoadStatus.success : BodyLoadStatus.failure;
+    this.update();
+  }
+
+  async changePage(index: number): Promise<void> {
+    if (index === this.currentIndex) return;
+    const home = this._homeController();
+    if (index === MainTab.home) home?.onAppear();
+    else home?.onDisappear();
+    if (index === MainTab.me) {
+      this.isLoggingIn = true;
+      const isLoggedIn = await this.login();
+      this.isLoggingIn = false;
+      if (!isLoggedIn) {
+        if (this.currentIndex === MainTab.home) home?.onAppear();
+        return;
+      }
+    }
+    this.currentIndex = index;
+    this.update();
+  }
+
+  /** Answers whether the user is registered afterwards; asks them to log in when needed. */
+  async login(): Promise<boolean> {
+    try {
+      return await PhoneLoginPage.oneClickLogin();
+    } catch (error) {
+      debugLog(`click login error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this.account.logout();
+    void this.changePage(MainTab.home);
+    this.update();
+    await this.loginVisitor();
+  }
+
+  setUnread(count: number): void {
+    this.unreadCount = count;
+    this.update();
+  }
+
+  private _homeController(): HomeController | undefined {
+    return registry.isRegistered(HomeController) ? registry.find(HomeController) : undefined;
+  }
+
+  private _onLifecycleChanged(state: AppLifecycleState): void {
+    switch (state) {
+      case "resumed":
+        if (
+          this.currentIndex === MainTab.home &&
+          appNavigator.currentRouteName === mainRouteName &&
+          !this.isLoggingIn
+        ) {
+          this._homeController()?.controlVideo(true);
+        }
+        break;
+      case "inactive":
+      case "paused":
+        if (this.currentIndex === MainTab.home) this._homeController()?.controlVideo(false);
+        break;
+      case "hidden":
+        break;
+      case "detached":
+        debugLog("App is detached");
+        break;
+    }
+  }
+}

@@ -1,0 +1,54 @@
+import { BodyLoadingView, BodyRetryView, BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
+import { useController, useRx } from "@lanyu/platform/framework/use_controller.ts";
+import { R } from "../../resources/index.ts";
+import { MainController, MainTab } from "./main_controller.ts";
+import { BottomItem } from "./part/bottom_item.tsx";
+import { UnreadBadge } from "./part/unread_badge.tsx";
+import styles from "./main_page.module.css";
+
+/** The main screen: the four tabs under a text-only bottom bar, or the load face while there is no session. */
+export function MainPage() {
+  const controller = useController(MainController);
+  const loadStatus = useRx(controller.loadStatus);
+  if (controller.account.token === "") {
+    return (
+      <main className={styles.page}>
+        {loadStatus === BodyLoadStatus.failure ? (
+          <BodyRetryView onRetry={() => void controller.loginVisitor()} />
+        ) : (
+          <BodyLoadingView size={30} />
+        )}
+      </main>
+    );
+  }
+  const texts = R.string.main;
+  const tabs = [
+    { index: MainTab.home, text: texts["tab.home"].localize() },
+    { index: MainTab.explore, text: texts["tab.explore"].localize() },
+    { index: MainTab.message, text: texts["tab.message"].localize() },
+    { index: MainTab.me, text: texts["tab.me"].localize() },
+  ];
+  return (
+    <main className={styles.page}>
+      <div className={styles.body}>
+        {controller.pages.map((Page, index) => (
+          <div key={index} className={styles.tabPage} hidden={index !== controller.currentIndex}>
+            <Page />
+          </div>
+        ))}
+      </div>
+      <nav className={styles.bottomBar} role="tablist">
+        {tabs.map(({ index, text }) => (
+          <BottomItem
+            key={index}
+            text={text}
+            isSelected={index === controller.currentIndex}
+            onTap={() => void controller.changePage(index)}
+          >
+            {index === MainTab.message ? <UnreadBadge count={controller.unreadCount} /> : null}
+          </BottomItem>
+        ))}
+      </nav>
+    </main>
+  );
+}

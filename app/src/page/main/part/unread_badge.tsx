@@ -1,0 +1,16 @@
+import styles from "./unread_badge.module.css";
+
+/** The unread count as shown on the badge: the number below 100, else "99+". */
+export function unreadBadgeText(count: number): string {
+  return count < 100 ? String(count) : "99+";
+}
+
+/** A red circle with the unread count at the messages tab's corner; nothing while there is nothing unread. */
+export function UnreadBadge({ count }: { count: number }) {
+  if (count < 1) return null;
+  return (
+    <span className={styles.badge} aria-label={`${unreadBadgeText(count)} 条未读`}>
+      {unreadBadgeText(count)}
+    </span>
+  );
+}

@@ -1,0 +1,32 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// Libraries that only some screens need get their own chunks, fetched on first use.
+const lazyChunks: Record<string, string> = {
+  "@lottiefiles": "lottie",
+  "lottie-web": "lottie",
+  "opencc-js": "opencc",
+  swiper: "swiper",
+};
+
+function chunkOf(id: string): string | undefined {
+  const path = id.split("node_modules/").pop();
+  if (path === undefined || path === id) return undefined;
+  // a scope ("@lottiefiles") names all of its packages at once
+  const name = path.split("/", 1)[0] ?? "";
+  if (name === "react" || name === "react-dom" || name === "scheduler") return "react";
+  return lazyChunks[name];
+}
+
+export default defineConfig({
+  base: "./",
+  plugins: [react()],
+  build: {
+    target: "es2022",
+    rollupOptions: {
+      output: {
+        manualChunks: chunkOf,
+      },
+    },
+  },
+});

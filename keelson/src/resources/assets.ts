@@ -1,0 +1,12 @@
+import { Asset } from "../asset.tsx";
+
+/** The package name under which the base library's assets ship ("packages/keelson_lib/..."). */
+export const keelsonPackageName = "keelson_lib";
+
+/** The base library's own pictures. */
+export const KeelsonAssets = {
+  icon: {
+    close: new Asset("assets/icon/close.svg", keelsonPackageName),
+    back: new Asset("assets/icon/back.svg", keelsonPackageName),
+  },
+} as const;
