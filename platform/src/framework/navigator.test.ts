@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Controller } from "./controller.ts";
+import { AppNavigator, type AppRoute, type NamedRoute, type RouteObserver } from "./navigator.ts";
+import { Registry } from "./registry.ts";
+
+class PageController extends Controller {
+  closed = false;
+  override onClose(): void {
+    this.closed = true;
+  }
+}
+class TabController extends PageController {}
+class AppWide extends PageController {}
+
+const page = () => null;
+
+function setUp(routes: NamedRoute[] = []) {
+  const registry = new Registry();
+  const navigator = new AppNavigator(registry);
+  const events: string[] = [];
+  const label = (route: AppRoute | undefined) =>
+    route?.kind === "page" || route === undefined ? (route?.name ?? "null") : `(${route.kind})`;
+  const observer: RouteObserver = {
+    didPush: (route, previous) => events.push(`push ${label(route)} over ${label(previous)}`),
+    didPop: (route, previous) => events.push(`pop ${label(route)} to ${label(previous)}`),
+    didRemove: (route) => events.push(`remove ${label(route)}`),
+  };
+  navigator.start({ home: page, routes, observers: [observer] });
+  return { registry, navigator, events };
+}
+
+const routes: NamedRoute[] = [
+  { name: "/main", page, transition: "none", binding: undefined },
+  { name: "/search", page },
+  { name: "/profileAgent", page },
+];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("AppNavigator", () => {
+  it("resolves a push with the result it is popped with", async () => {
+    const { navigator } = setUp(routes);
+    const result = navigator.pushNamed<string>("/search", { arguments: "q" });
+    expect(navigator.currentRouteName).toBe("/search");
+    expect(navigator.currentArguments).toBe("q");
+    expect(navigator.previousRouteName).toBeUndefined();
+    navigator.pop("picked");
+    await expect(result).resolves.toBe("picked");
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("never pops the first route", () => {
+    const { navigator, events } = setUp();
+    navigator.pop("x");
+    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.canPop).toBe(false);
+    expect(navigator.handleBack()).toBe(false);
+    expect(events).toEqual(["push null over null"]);
+  });
+
+  it("throws for a route name that is not in the table", () => {
+    const { navigator } = setUp(routes);
+    expect(() => navigator.pushNamed("/nowhere")).toThrow(/no route named "\/nowhere"/);
+  });
+
+  it("tells observers the names of the routes pushed and popped", () => {
+    const { navigator, events } = setUp(routes);
+    void navigator.pushNamed("/search");
+    void navigator.pushNamed("/profileAgent", { arguments: "42" });
+    navigator.pop();
+    navigator.pop();
+    expect(events).toEqual([
+      "push null over null",
+      "push /search over null",
+      "push /profileAgent over /search",
+      "pop /profileAgent to /search",
+      "pop /search to null",
+    ]);
+  });
+
+  it("releases a route's controllers once its exit has played, keeping them visible to it meanwhile", () => {
+    const { navigator, registry } = setUp([
+      { name: "/profileAgent", page, binding: () => registry.lazyPut(PageController, () => new PageController()) },
+    ]);
+    void navigator.pushNamed("/profileAgent");
+    const route = navigator.currentRoute;
+    const controller = registry.find(PageController);
+    navigator.pop();
+    expect(registry.isRegistered(PageController)).toBe(false);
+    expect(registry.find(PageController, undefined, route)).toBe(controller);
+    expect(controller.closed).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(controller.closed).toBe(true);
+    expect(navigator.drawnRoutes).toHaveLength(1);
+  });
+
+  it("replaces the whole stack: routes below are released, their pushes answer undefined", async () => {
+    const { navigator, registry, events } = setUp([
+      ...routes.slice(1),
+      {
+        name: "/main",
+        page,
+        transition: "none",
+        binding: () => {
+          registry.put(new PageController());
+          registry.lazyPut(TabController, () => new TabController());
+        },
+      },
+    ]);
+    const app = registry.put(new AppWide(), { permanent: true });
+    const pending = navigator.push({ name: "/chat", page, binding: () => registry.put(new TabController()) });
+    vi.advanceTimersByTime(300);
+    const chatController = registry.find(TabController);
+    void navigator.offAllNamed("/main");
+    await expect(pending).resolves.toBeUndefined();
+    expect(chatController.closed).toBe(true);
+    expect(app.closed).toBe(false);
+    expect(navigator.routes.map((route) => route.name)).toEqual(["/main"]);
+    expect(navigator.previousRouteName).toBeUndefined();
+    expect(navigator.drawnRoutes).toHaveLength(1);
+    expect(registry.find(TabController)).not.toBe(chatController);
+    expect(events.slice(1)).toEqual(["push /chat over null", "push /main over /chat", "remove null", "remove /chat"]);
+  });
+
+  it("keeps replaced routes drawn under the new one until it has slid in", () => {
+    const { navigator, registry } = setUp(routes);
+    void navigator.push({ page, binding: () => registry.put(new PageController()) });
+    vi.advanceTimersByTime(300);
+    const controller = registry.find(PageController);
+    void navigator.offAllNamed("/search");
+    expect(navigator.drawnRoutes).toHaveLength(3);
+    expect(controller.closed).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(navigator.drawnRoutes).toHaveLength(1);
+    expect(controller.closed).toBe(true);
+  });
+
+  it("closes the top-most dialog first on pop and counts it as a route", async () => {
+    const { navigator, events } = setUp(routes);
+    void navigator.pushNamed("/search");
+    const dialog = navigator.showPopup<boolean>({
+      kind: "dialog",
+      build: () => null,
+      isBarrierDismissible: true,
+      barrierColor: undefined,
+      isBackDismissible: true,
+    });
+    expect(navigator.currentRoute?.kind).toBe("dialog");
+    expect(navigator.previousRouteName).toBe("/search");
+    navigator.pop(true);
+    await expect(dialog).resolves.toBe(true);
+    expect(navigator.currentRouteName).toBe("/search");
+    expect(events.slice(-2)).toEqual(["push (dialog) over /search", "pop (dialog) to /search"]);
+  });
+
+  it("delivers a dialog's result once, through its own close, even when covered", async () => {
+    const { navigator, events } = setUp(routes);
+    let close: (result?: unknown) => void = () => {};
+    const dialog = navigator.showPopup<string>({
+      kind: "dialog",
+      build: (closeDialog) => {
+        close = closeDialog;
+        return null;
+      },
+      isBarrierDismissible: false,
+      barrierColor: undefined,
+      isBackDismissible: true,
+    });
+    navigator.drawnRoutes.at(-1)?.build();
+    void navigator.pushNamed("/search");
+    close("first");
+    close("second");
+    await expect(dialog).resolves.toBe("first");
+    expect(navigator.routes.map((route) => route.kind)).toEqual(["page", "page"]);
+    expect(navigator.currentRouteName).toBe("/search");
+    expect(events.at(-1)).toBe("remove (dialog)");
+  });
+
+  it("lets the back button pass over routes that refuse it", async () => {
+    const { navigator } = setUp();
+    const route = { page, transition: "fade" as const, isOpaque: false, isBackDismissible: false };
+    const shown = navigator.push(route);
+    expect(navigator.handleBack()).toBe(true);
+    expect(navigator.routes).toHaveLength(2);
+    navigator.removeRoute(route, "done");
+    await expect(shown).resolves.toBe("done");
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("pushes nothing and keeps nothing when a binding throws", () => {
+    const { navigator, registry } = setUp();
+    const push = () =>
+      navigator.push({
+        page,
+        binding: () => {
+          registry.put(new PageController());
+          throw new Error("broken binding");
+        },
+      });
+    expect(push).toThrow("broken binding");
+    expect(registry.isRegistered(PageController)).toBe(false);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("starts once: the initial binding runs before the first page and its entries outlive every route", () => {
+    const registry = new Registry();
+    const navigator = new AppNavigator(registry);
+    const order: string[] = [];
+    const start = () =>
+      navigator.start({
+        home: page,
+        routes,
+        initialBinding: () => {
+          order.push("binding");
+          registry.put(new AppWide());
+        },
+      });
+    start();
+    start();
+    expect(order).toEqual(["binding"]);
+    void navigator.offAllNamed("/main");
+    expect(registry.find(AppWide).closed).toBe(false);
+  });
+});
