@@ -1,0 +1,68 @@
+import { z } from "zod";
+import { cursorSchema, dataReply, epochSecondsSchema } from "./common.ts";
+import { messageSchema } from "./message.ts";
+import { workSchema } from "./work.ts";
+
+export const conversationItemSchema = z.object({
+  id: z.number().int().positive(),
+  type: z.string(),
+  work: workSchema,
+  updated_at: epochSecondsSchema,
+  last_message: messageSchema,
+  unread: z.number().int().nonnegative(),
+});
+export type ConversationItem = z.infer<typeof conversationItemSchema>;
+
+/** GET api/conversations/works/<work id>?count=&from= */
+export const historyQuerySchema = z.object({
+  count: z.coerce.number().int().min(1).max(100).default(50),
+  from: z.string().max(32).optional(),
+});
+
+export const historyReplySchema = dataReply(
+  z.object({
+    /** Newest first. */
+    messages: z.array(messageSchema),
+    unread: z.number().int().nonnegative(),
+    rounds: z.number().int().nonnegative(),
+    next: cursorSchema,
+  }),
+);
+export type HistoryReply = z.infer<typeof historyReplySchema>;
+
+/** PATCH api/conversations/works/<work id>/read */
+export const readReplySchema = dataReply(z.object({ total_unread: z.number().int().nonnegative() }));
+
+/** POST api/conversations/works/messages/<message id>/like */
+export const likeRequestSchema = z.object({
+  like_status: z.union([z.literal(1), z.literal(0), z.literal(-1)]),
+  comments: z.object({ dislike_reason: z.string().max(500) }).optional(),
+});
+export type LikeRequest = z.infer<typeof likeRequestSchema>;
+export const likeReplySchema = dataReply(messageSchema);
+
+/** POST api/conversations/works/<work id>, answered as one JSON object per line. */
+export const sendRequestSchema = z.object({
+  contents: z.array(z.string().max(2000)).min(1).max(10),
+  stream: z.boolean().optional(),
+});
+export type SendRequest = z.infer<typeof sendRequestSchema>;
+
+/** One line of the streamed reply; each carries only the members of its step. */
+export const streamEventSchema = z.object({
+  data: z.union([
+    z.object({ content: z.string() }).strict(),
+    z.object({ assistant_message: messageSchema, conversation: conversationItemSchema }).strict(),
+    z.object({ more_messages: z.array(messageSchema) }).strict(),
+  ]),
+});
+export type StreamEvent = z.infer<typeof streamEventSchema>;
+
+/** Non-streaming answer of the same send (`stream` false). */
+export const sendReplySchema = dataReply(
+  z.object({
+    assistant_message: messageSchema,
+    conversation: conversationItemSchema,
+    more_messages: z.array(messageSchema),
+  }),
+);

@@ -1,0 +1,103 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import { uploadMaxFileBytes, type ErrorReply } from "@lanyu/contract";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { serverRoot } from "./config.ts";
+import type { AppContext } from "./context.ts";
+import { ApiError } from "./errors.ts";
+import { accountRoutes } from "./routes/account.ts";
+import { chatRoutes } from "./routes/chat.ts";
+import { conversationRoutes } from "./routes/conversation.ts";
+import { devRoutes } from "./routes/dev.ts";
+import { exploreRoutes } from "./routes/explore.ts";
+import { feedbackRoutes } from "./routes/feedback.ts";
+import { uploadRoutes } from "./routes/upload.ts";
+import { worksRoutes } from "./routes/works.ts";
+
+/** JSON bodies, in bytes; uploads travel as multipart and have their own limit. */
+const jsonBodyLimit = 1024 * 1024;
+
+function errorReply(error: FastifyError | ApiError): { status: number; body: ErrorReply } {
+  if (error instanceof ApiError) return { status: error.status, body: { type: error.type, msg: error.message } };
+  const status = error.statusCode ?? 500;
+  if (status === 413 || error.code === "FST_REQ_FILE_TOO_LARGE") {
+    return { status: 413, body: { type: "payload_too_large", msg: "内容过大" } };
+  }
+  if (status === 415) return { status: 415, body: { type: "parameter_invalid", msg: "不支持的内容类型" } };
+  if (status >= 400 && status < 500) return { status: 400, body: { type: "parameter_invalid", msg: "参数错误" } };
+  return { status: 500, body: { type: "internal_error", msg: "内部错误" } };
+}
+
+export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: ctx.options.logging
+      ? { level: "info", redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[redacted]" } }
+      : false,
+    bodyLimit: jsonBodyLimit,
+  });
+
+  // An empty JSON body (a PATCH or DELETE with the JSON content type and nothing else) reads as no body.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") return done(null, undefined);
+    try {
+      done(null, JSON.parse(text) as unknown);
+    } catch {
+      done(new ApiError(400, "parameter_invalid", "JSON 格式错误"), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const { status, body } = errorReply(error);
+    if (status >= 500) request.log.error({ err: error }, "request failed");
+    return reply.status(status).send(body);
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send({ type: "not_found", msg: "接口不存在" } satisfies ErrorReply),
+  );
+
+  await app.register(cors, { origin: true, methods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"] });
+
+  accountRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  conversationRoutes(app, ctx);
+  worksRoutes(app, ctx);
+  exploreRoutes(app, ctx);
+  feedbackRoutes(app, ctx);
+  devRoutes(app, ctx);
+
+  await app.register(
+    async (upload) => {
+      await upload.register(multipart, {
+        limits: { fileSize: uploadMaxFileBytes, files: 1, fields: 10, fieldSize: 4096 },
+      });
+      uploadRoutes(upload, ctx);
+    },
+    { prefix: "/upload" },
+  );
+
+  await app.register(fastifyStatic, {
+    root: ctx.uploadsDir,
+    prefix: "/media/uploads/",
+    decorateReply: false,
+    dotfiles: "deny",
+  });
+  if (existsSync(ctx.mediaDir)) {
+    await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: "/media/", decorateReply: false });
+  }
+  const legalDir = path.join(serverRoot, "public", "legal");
+  if (existsSync(legalDir))
+    await app.register(fastifyStatic, { root: legalDir, prefix: "/legal/", decorateReply: false });
+  if (existsSync(path.join(ctx.options.appDir, "index.html"))) {
+    await app.register(fastifyStatic, { root: ctx.options.appDir, prefix: "/", decorateReply: false });
+  } else {
+    app.get("/", async (_request, reply) =>
+      reply.type("text/plain; charset=utf-8").send("岚屿 server is running; the app is not built yet (npm run build)."),
+    );
+  }
+  return app;
+}

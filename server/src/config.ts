@@ -1,0 +1,77 @@
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+
+export type ServerMode = "development" | "production";
+export type ReplyEngineName = "scripted" | "openai";
+
+export interface ServerOptions {
+  port: number;
+  host: string;
+  /** SQLite file and uploads live here. */
+  dataDir: string;
+  /** The built app served at "/". */
+  appDir: string;
+  mode: ServerMode;
+  replyEngine: ReplyEngineName;
+  /** Scripted engine pause between pieces, ms. */
+  replyDelayMs: number;
+  openaiBaseUrl?: string;
+  openaiModel?: string;
+  openaiApiKey?: string;
+  /** Logs requests and events when true (off in tests). */
+  logging: boolean;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+export const serverRoot = path.join(repoRoot, "server");
+
+export const defaultOptions: ServerOptions = {
+  port: 8080,
+  host: "127.0.0.1",
+  dataDir: path.join(repoRoot, "data"),
+  appDir: path.join(repoRoot, "app", "dist"),
+  mode: "development",
+  replyEngine: "scripted",
+  replyDelayMs: 30,
+  logging: true,
+};
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === "" ? undefined : value.trim();
+}
+
+function integer(name: string, value: string | undefined, fallback: number): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return fallback;
+  const parsed = Number(text);
+  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a non-negative integer, got "${text}"`);
+  return parsed;
+}
+
+function oneOf<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
+  const text = nonEmpty(value);
+  if (text === undefined) return fallback;
+  if (!(allowed as readonly string[]).includes(text)) throw new Error(`${name} must be one of ${allowed.join(", ")}`);
+  return text as T;
+}
+
+/** Reads the options from environment variables; relative directories resolve against the working directory. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+  const dir = (value: string | undefined, fallback: string) => {
+    const text = nonEmpty(value);
+    return text === undefined ? fallback : path.resolve(text);
+  };
+  return {
+    port: integer("PORT", env.PORT, defaultOptions.port),
+    host: nonEmpty(env.HOST) ?? defaultOptions.host,
+    dataDir: dir(env.DATA_DIR, defaultOptions.dataDir),
+    appDir: dir(env.APP_DIR, defaultOptions.appDir),
+    mode: oneOf("LANYU_MODE", env.LANYU_MODE, ["development", "production"], defaultOptions.mode),
+    replyEngine: oneOf("REPLY_ENGINE", env.REPLY_ENGINE, ["scripted", "openai"], defaultOptions.replyEngine),
+    replyDelayMs: integer("REPLY_DELAY_MS", env.REPLY_DELAY_MS, defaultOptions.replyDelayMs),
+    openaiBaseUrl: nonEmpty(env.OPENAI_BASE_URL),
+    openaiModel: nonEmpty(env.OPENAI_MODEL),
+    openaiApiKey: nonEmpty(env.OPENAI_API_KEY),
+    logging: true,
+  };
+}

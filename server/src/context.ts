@@ -1,0 +1,25 @@
+import type { Kysely } from "kysely";
+import type { Clock } from "./clock.ts";
+import type { ServerOptions } from "./config.ts";
+import type { Database } from "./db/schema.ts";
+import type { ReplyEngine } from "./reply/reply_engine.ts";
+import type { SmsSender } from "./sms/sms_sender.ts";
+
+/** Confirms a one-tap login with the carrier; answers the phone number or undefined when refused. */
+export interface CarrierVerifier {
+  verify(yidunToken: string, operatorToken: string): Promise<string | undefined>;
+}
+
+/** Everything a route needs, built once per server. */
+export interface AppContext {
+  options: ServerOptions;
+  db: Kysely<Database>;
+  engine: ReplyEngine;
+  sms: SmsSender;
+  /** Latest code per phone; present only in development mode. */
+  devSmsCodes?: (phone: string) => string | undefined;
+  carrier?: CarrierVerifier;
+  clock: Clock;
+  mediaDir: string;
+  uploadsDir: string;
+}

@@ -1,0 +1,187 @@
+import { type Kysely, type Migration, type MigrationProvider } from "kysely";
+
+// Migrations are code so a fresh data directory needs nothing but the server.
+const migrations: Record<string, Migration> = {
+  "0001_initial": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("users")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("user_type", "integer", (c) => c.notNull())
+        .addColumn("app", "text", (c) => c.notNull())
+        .addColumn("device_name", "text")
+        .addColumn("phone", "text", (c) => c.unique())
+        .addColumn("name", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("avatar", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("gender", "integer", (c) => c.notNull().defaultTo(-1))
+        .addColumn("date_of_birth", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("intro", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("created_at", "integer", (c) => c.notNull())
+        .addColumn("recommend_cursor", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex("users_visitor_device").on("users").columns(["app", "device_name"]).execute();
+
+      await db.schema
+        .createTable("tokens")
+        .addColumn("token_hash", "text", (c) => c.primaryKey())
+        .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("created_at", "integer", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("tokens_user").on("tokens").column("user_id").execute();
+
+      await db.schema
+        .createTable("sms_codes")
+        .addColumn("phone", "text", (c) => c.primaryKey())
+        .addColumn("code_hash", "text", (c) => c.notNull())
+        .addColumn("sent_at_ms", "integer", (c) => c.notNull())
+        .addColumn("failed_attempts", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable("works")
+        .addColumn("id", "integer", (c) => c.primaryKey())
+        .addColumn("type", "text", (c) => c.notNull())
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("avatar", "text", (c) => c.notNull())
+        .addColumn("description", "text", (c) => c.notNull())
+        .addColumn("base_favorites", "integer", (c) => c.notNull())
+        .addColumn("base_visitors", "integer", (c) => c.notNull())
+        .addColumn("additional", "text", (c) => c.notNull())
+        .addColumn("memory_fragments", "text", (c) => c.notNull())
+        .addColumn("reply_lines", "text", (c) => c.notNull())
+        .addColumn("tags", "text", (c) => c.notNull())
+        .addColumn("position", "integer", (c) => c.notNull())
+        .addColumn("recommend_rank", "integer")
+        .execute();
+
+      await db.schema
+        .createTable("story_cast")
+        .addColumn("story_id", "integer", (c) => c.notNull().references("works.id").onDelete("cascade"))
+        .addColumn("character_id", "integer", (c) => c.notNull().references("works.id").onDelete("cascade"))
+        .addColumn("position", "integer", (c) => c.notNull())
+        .addPrimaryKeyConstraint("story_cast_pk", ["story_id", "character_id"])
+        .execute();
+
+      await db.schema
+        .createTable("activities")
+        .addColumn("id", "integer", (c) => c.primaryKey())
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("description", "text", (c) => c.notNull())
+        .addColumn("position", "integer", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("activity_works")
+        .addColumn("activity_id", "integer", (c) => c.notNull().references("activities.id").onDelete("cascade"))
+        .addColumn("work_id", "integer", (c) => c.notNull().references("works.id").onDelete("cascade"))
+        .addColumn("position", "integer", (c) => c.notNull())
+        .addPrimaryKeyConstraint("activity_works_pk", ["activity_id", "work_id"])
+        .execute();
+
+      await db.schema
+        .createTable("banners")
+        .addColumn("id", "integer", (c) => c.primaryKey())
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("type", "text", (c) => c.notNull())
+        .addColumn("cover_url", "text", (c) => c.notNull())
+        .addColumn("link_url", "text", (c) => c.notNull())
+        .addColumn("activity_id", "integer", (c) => c.notNull())
+        .addColumn("position", "integer", (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable("conversations")
+        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("work_id", "integer", (c) => c.notNull().references("works.id"))
+        .addColumn("rounds", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("read_up_to", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("updated_at", "integer", (c) => c.notNull())
+        .addUniqueConstraint("conversations_user_work", ["user_id", "work_id"])
+        .execute();
+      await db.schema
+        .createIndex("conversations_recent")
+        .on("conversations")
+        .columns(["user_id", "updated_at", "id"])
+        .execute();
+
+      await db.schema
+        .createTable("messages")
+        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("conversation_id", "integer", (c) => c.notNull().references("conversations.id").onDelete("cascade"))
+        .addColumn("role", "text", (c) => c.notNull())
+        .addColumn("type", "text", (c) => c.notNull())
+        .addColumn("content", "text", (c) => c.notNull())
+        .addColumn("like", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("dislike_reason", "text")
+        .addColumn("extra", "text", (c) => c.notNull().defaultTo("{}"))
+        .addColumn("created_at", "integer", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("messages_conversation").on("messages").columns(["conversation_id", "id"]).execute();
+
+      await db.schema
+        .createTable("favorites")
+        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("work_id", "integer", (c) => c.notNull().references("works.id"))
+        .addColumn("created_at", "integer", (c) => c.notNull())
+        .addUniqueConstraint("favorites_user_work", ["user_id", "work_id"])
+        .execute();
+      await db.schema.createIndex("favorites_work").on("favorites").column("work_id").execute();
+
+      await db.schema
+        .createTable("visits")
+        .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("work_id", "integer", (c) => c.notNull().references("works.id"))
+        .addPrimaryKeyConstraint("visits_pk", ["user_id", "work_id"])
+        .execute();
+      await db.schema.createIndex("visits_work").on("visits").column("work_id").execute();
+
+      await db.schema
+        .createTable("feedback")
+        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("type", "text", (c) => c.notNull())
+        .addColumn("remark", "text", (c) => c.notNull())
+        .addColumn("proof", "text", (c) => c.notNull())
+        .addColumn("contact", "text", (c) => c.notNull())
+        .addColumn("ref_id", "text")
+        .addColumn("created_at", "integer", (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable("invite_applications")
+        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("email", "text", (c) => c.notNull())
+        .addColumn("asset_type", "text", (c) => c.notNull())
+        .addColumn("purpose", "text", (c) => c.notNull())
+        .addColumn("created_at", "integer", (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable("uploads")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("object_key", "text", (c) => c.notNull().unique())
+        .addColumn("file_key", "text", (c) => c.notNull())
+        .addColumn("file_type", "text", (c) => c.notNull())
+        .addColumn("created_at", "integer", (c) => c.notNull())
+        .addColumn("url", "text")
+        .execute();
+      await db.schema
+        .createTable("upload_parts")
+        .addColumn("upload_id", "text", (c) => c.notNull().references("uploads.id").onDelete("cascade"))
+        .addColumn("part_number", "integer", (c) => c.notNull())
+        .addColumn("etag", "text", (c) => c.notNull())
+        .addColumn("size", "integer", (c) => c.notNull())
+        .addPrimaryKeyConstraint("upload_parts_pk", ["upload_id", "part_number"])
+        .execute();
+    },
+  },
+};
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations() {
+    return migrations;
+  },
+};

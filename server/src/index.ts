@@ -1,0 +1,1 @@
+export { startServer, type RunningServer, type StartOptions } from "./start.ts";

@@ -1,0 +1,28 @@
+/** What a character knows when it answers. */
+export interface ReplyPersona {
+  workId: number;
+  name: string;
+  description: string;
+  greeting: string;
+  /** In-character lines the scripted engine draws from. */
+  lines: string[];
+}
+
+export interface ReplyTurn {
+  role: "user" | "assistant";
+  content: string;
+}
+
+export interface ReplyRequest {
+  persona: ReplyPersona;
+  /** Earlier turns, oldest first, not including `userText`. */
+  history: ReplyTurn[];
+  userText: string;
+  /** Rounds completed before this one. */
+  round: number;
+}
+
+/** Produces a character's reply piece by piece. */
+export interface ReplyEngine {
+  reply(request: ReplyRequest): AsyncIterable<string>;
+}

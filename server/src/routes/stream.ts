@@ -1,0 +1,39 @@
+import type { FastifyReply } from "fastify";
+import type { ReplyStart } from "../chat_reply.ts";
+
+const line = (data: object) => `${JSON.stringify({ data })}\n`;
+
+/**
+ * Answers a reply as one JSON object per line. The reply is generated and stored to the end
+ * even when the client goes away; writes then simply stop.
+ */
+export async function writeStream(reply: FastifyReply, started: ReplyStart): Promise<void> {
+  const raw = reply.raw;
+  reply.hijack();
+  // Headers set by hooks (CORS) are copied, since a hijacked reply no longer sends them.
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+  raw.writeHead(200, {
+    ...headers,
+    "content-type": "text/event-stream; charset=utf-8",
+    "cache-control": "no-cache",
+    "x-accel-buffering": "no",
+  });
+  raw.flushHeaders();
+  const isOpen = () => !raw.destroyed && !raw.writableEnded;
+  const write = (data: object) => {
+    if (isOpen()) raw.write(line(data));
+  };
+  write({ content: started.first });
+  try {
+    const finished = await started.rest((piece) => write({ content: piece }), isOpen);
+    write({ assistant_message: finished.assistantMessage, conversation: finished.conversation });
+    if (finished.moreMessages.length > 0) write({ more_messages: finished.moreMessages });
+  } catch (error) {
+    reply.log.error({ err: error }, "storing the reply failed");
+    // Ending without the closing events tells the client the reply broke.
+    raw.destroy();
+    return;
+  }
+  if (isOpen()) raw.end();
+}

@@ -1,0 +1,150 @@
+import { createHash } from "node:crypto";
+import { mkdir, open, readFile, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { MultipartFile } from "@fastify/multipart";
+import {
+  uploadCompleteRequestSchema,
+  uploadInitRequestSchema,
+  uploadMaxFileBytes,
+  uploadPieceFieldsSchema,
+} from "@lanyu/contract";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { newId, requireUser } from "../auth.ts";
+import { toSeconds } from "../clock.ts";
+import type { AppContext } from "../context.ts";
+import { ApiError, notFound, parameterInvalid } from "../errors.ts";
+import { isAcceptedDeclaredType, sniffFileType } from "../file_types.ts";
+import { parse } from "../validation.ts";
+
+const tooLarge = () => new ApiError(413, "file_too_large", "文件过大，请上传10M以内的文件");
+const typeInvalid = () => new ApiError(400, "file_type_invalid", "仅支持图片或 MP4 视频");
+
+const partsDir = (ctx: AppContext, uploadId: string) => path.join(ctx.uploadsDir, ".parts", uploadId);
+
+/** Text fields and at most one file of a multipart form, in any order. */
+async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; file?: Buffer }> {
+  if (!request.isMultipart()) throw parameterInvalid("需要 multipart 表单");
+  const fields: Record<string, string> = {};
+  let file: Buffer | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === "file") {
+      if (file !== undefined) throw parameterInvalid("只能上传一个文件");
+      file = await (part as MultipartFile).toBuffer();
+    } else if (typeof part.value === "string") {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return file === undefined ? { fields } : { fields, file };
+}
+
+export async function removeUserUploads(ctx: AppContext, userId: string): Promise<void> {
+  const uploads = await ctx.db.selectFrom("uploads").select(["id", "url"]).where("user_id", "=", userId).execute();
+  for (const upload of uploads) {
+    await rm(partsDir(ctx, upload.id), { recursive: true, force: true });
+    if (upload.url !== null)
+      await rm(path.join(ctx.uploadsDir, upload.url.replace(/^\/uploads\//, "")), { force: true });
+  }
+}
+
+/** The chunked upload: init, one request per piece, complete. Mounted under "/upload". */
+export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock } = ctx;
+
+  async function ownUpload(userId: string, uploadId: string, objectKey: string) {
+    const upload = await db
+      .selectFrom("uploads")
+      .selectAll()
+      .where("id", "=", uploadId)
+      .where("object_key", "=", objectKey)
+      .where("user_id", "=", userId)
+      .executeTakeFirst();
+    if (upload === undefined) throw notFound("上传任务不存在");
+    if (upload.url !== null) throw parameterInvalid("上传已完成");
+    return upload;
+  }
+
+  app.post("/upload_chunk/init", async (request) => {
+    const user = await requireUser(db, request);
+    const { fields } = await readForm(request);
+    const form = parse(uploadInitRequestSchema, fields);
+    if (!isAcceptedDeclaredType(form.file_type)) throw typeInvalid();
+    const id = newId();
+    const now = clock();
+    const day = new Date(now).toISOString().slice(0, 10).replaceAll("-", "");
+    const objectKey = `${form.file_key}/${day}/${newId()}`;
+    await db
+      .insertInto("uploads")
+      .values({
+        id,
+        user_id: user.id,
+        object_key: objectKey,
+        file_key: form.file_key,
+        file_type: form.file_type,
+        created_at: toSeconds(now),
+        url: null,
+      })
+      .execute();
+    return { upload_id: id, object_key: objectKey };
+  });
+
+  app.post("/upload_chunk/file", async (request) => {
+    const user = await requireUser(db, request);
+    const { fields, file } = await readForm(request);
+    const form = parse(uploadPieceFieldsSchema, fields);
+    if (file === undefined) throw parameterInvalid("参数错误: file");
+    const upload = await ownUpload(user.id, form.upload_id, form.object_key);
+    const stored = await db
+      .selectFrom("upload_parts")
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.val(0)).as("bytes"))
+      .where("upload_id", "=", upload.id)
+      .where("part_number", "!=", form.part_number)
+      .executeTakeFirstOrThrow();
+    if (Number(stored.bytes) + file.length > uploadMaxFileBytes) throw tooLarge();
+    const etag = createHash("md5").update(file).digest("hex");
+    await mkdir(partsDir(ctx, upload.id), { recursive: true });
+    await writeFile(path.join(partsDir(ctx, upload.id), String(form.part_number)), file);
+    await db
+      .insertInto("upload_parts")
+      .values({ upload_id: upload.id, part_number: form.part_number, etag, size: file.length })
+      .onConflict((conflict) => conflict.columns(["upload_id", "part_number"]).doUpdateSet({ etag, size: file.length }))
+      .execute();
+    return { part_number: form.part_number, etag };
+  });
+
+  app.post("/upload_chunk/complete", async (request) => {
+    const user = await requireUser(db, request);
+    const body = parse(uploadCompleteRequestSchema, request.body);
+    const upload = await ownUpload(user.id, body.upload_id, body.object_key);
+    const stored = await db.selectFrom("upload_parts").selectAll().where("upload_id", "=", upload.id).execute();
+    const byNumber = new Map(stored.map((part) => [part.part_number, part]));
+    // The list must name every stored piece once, numbered 1..n, each with the etag the piece got.
+    if (body.upload_parts.length !== stored.length) throw parameterInvalid("分片数量不一致");
+    body.upload_parts.forEach((part, index) => {
+      if (part.part_number !== index + 1) throw parameterInvalid("分片须按序号排列");
+      if (byNumber.get(part.part_number)?.etag !== part.etag)
+        throw parameterInvalid(`分片 ${part.part_number} 校验失败`);
+    });
+    const total = stored.reduce((sum, part) => sum + part.size, 0);
+    if (total > uploadMaxFileBytes) throw tooLarge();
+    const pieces = await Promise.all(
+      body.upload_parts.map((part) => readFile(path.join(partsDir(ctx, upload.id), String(part.part_number)))),
+    );
+    const content = Buffer.concat(pieces);
+    const sniffed = sniffFileType(content.subarray(0, 16));
+    if (sniffed === undefined) throw typeInvalid();
+    const relative = `${upload.object_key}.${sniffed.extension}`;
+    const target = path.join(ctx.uploadsDir, relative);
+    await mkdir(path.dirname(target), { recursive: true });
+    const handle = await open(target, "wx");
+    try {
+      await handle.writeFile(content);
+    } finally {
+      await handle.close();
+    }
+    const url = `/uploads/${relative}`;
+    await db.updateTable("uploads").set({ url }).where("id", "=", upload.id).execute();
+    await db.deleteFrom("upload_parts").where("upload_id", "=", upload.id).execute();
+    await rm(partsDir(ctx, upload.id), { recursive: true, force: true });
+    return { url };
+  });
+}

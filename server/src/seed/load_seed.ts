@@ -1,0 +1,96 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.ts";
+import type { SeedActivity, SeedBanner, SeedWork } from "./content/types.ts";
+
+export interface SeedContent {
+  works: SeedWork[];
+  activities: SeedActivity[];
+  banners: SeedBanner[];
+  /** Work ids in the order the home feed offers them. */
+  recommendOrder?: number[];
+}
+
+/** Refuses content whose references point nowhere, before anything is written. */
+function checkReferences(content: SeedContent): void {
+  const byId = new Map(content.works.map((work) => [work.id, work]));
+  if (byId.size !== content.works.length) throw new Error("seed: duplicate work id");
+  for (const work of content.works) {
+    if (work.type !== "story") continue;
+    for (const id of work.cast) {
+      if (byId.get(id)?.type !== "character") throw new Error(`seed: story ${work.id} casts unknown character ${id}`);
+    }
+  }
+  const activityIds = new Set(content.activities.map((activity) => activity.id));
+  for (const activity of content.activities) {
+    for (const id of activity.work_ids) {
+      if (!byId.has(id)) throw new Error(`seed: activity ${activity.id} lists unknown work ${id}`);
+    }
+  }
+  for (const banner of content.banners) {
+    if (banner.type === "1" && !activityIds.has(banner.activity_id)) {
+      throw new Error(`seed: banner ${banner.id} opens unknown activity ${banner.activity_id}`);
+    }
+  }
+}
+
+/**
+ * Writes the seed into the database. Runs at every start: works are updated in place
+ * (conversations and favourites refer to them), the rest is replaced; user data is untouched.
+ */
+export async function loadSeed(db: Kysely<Database>, content: SeedContent): Promise<void> {
+  checkReferences(content);
+  const rank = new Map((content.recommendOrder ?? []).map((id, index) => [id, index]));
+  await db.transaction().execute(async (trx) => {
+    for (const [position, work] of content.works.entries()) {
+      const row = {
+        id: work.id,
+        type: work.type,
+        name: work.name,
+        avatar: work.avatar,
+        description: work.description,
+        base_favorites: work.favorites,
+        base_visitors: work.visitors,
+        additional: JSON.stringify(work.additional),
+        memory_fragments: JSON.stringify(work.type === "character" ? work.memory_fragments : []),
+        reply_lines: JSON.stringify(work.type === "character" ? work.reply_lines : []),
+        tags: work.tags.join(" "),
+        position,
+        recommend_rank: rank.get(work.id) ?? null,
+      };
+      const { id: _id, ...changes } = row;
+      await trx
+        .insertInto("works")
+        .values(row)
+        .onConflict((conflict) => conflict.column("id").doUpdateSet(changes))
+        .execute();
+    }
+    await trx.deleteFrom("story_cast").execute();
+    for (const work of content.works) {
+      if (work.type !== "story") continue;
+      for (const [position, characterId] of work.cast.entries()) {
+        await trx.insertInto("story_cast").values({ story_id: work.id, character_id: characterId, position }).execute();
+      }
+    }
+    await trx.deleteFrom("activity_works").execute();
+    await trx.deleteFrom("activities").execute();
+    for (const [position, activity] of content.activities.entries()) {
+      await trx
+        .insertInto("activities")
+        .values({ id: activity.id, name: activity.name, description: activity.description, position })
+        .execute();
+      for (const [index, workId] of activity.work_ids.entries()) {
+        await trx
+          .insertInto("activity_works")
+          .values({ activity_id: activity.id, work_id: workId, position: index })
+          .execute();
+      }
+    }
+    await trx.deleteFrom("banners").execute();
+    for (const [position, banner] of content.banners.entries()) {
+      await trx
+        .insertInto("banners")
+        .values({ ...banner, position })
+        .execute();
+    }
+  });
+}

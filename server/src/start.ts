@@ -1,0 +1,83 @@
+import { mkdir } from "node:fs/promises";
+import path from "node:path";
+import { buildApp } from "./app.ts";
+import { systemClock, type Clock } from "./clock.ts";
+import { defaultOptions, serverRoot, type ServerOptions } from "./config.ts";
+import type { AppContext, CarrierVerifier } from "./context.ts";
+import { openDatabase } from "./db/database.ts";
+import { OpenAiEngine } from "./reply/openai_engine.ts";
+import type { ReplyEngine } from "./reply/reply_engine.ts";
+import { ScriptedEngine } from "./reply/scripted_engine.ts";
+import * as content from "./seed/content/index.ts";
+import { loadSeed, type SeedContent } from "./seed/load_seed.ts";
+import { LogSmsSender, type SmsSender } from "./sms/sms_sender.ts";
+
+export interface StartOptions extends Partial<ServerOptions> {
+  /** Seed written at start; the project's content by default. */
+  seed?: SeedContent;
+  engine?: ReplyEngine;
+  sms?: SmsSender;
+  carrier?: CarrierVerifier;
+  clock?: Clock;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export const projectSeed: SeedContent = {
+  works: content.works,
+  activities: content.activities,
+  banners: content.banners,
+  recommendOrder: content.recommendOrder,
+};
+
+function replyEngine(options: ServerOptions): ReplyEngine {
+  if (options.replyEngine === "scripted") return new ScriptedEngine({ delayMs: options.replyDelayMs });
+  if (options.openaiBaseUrl === undefined || options.openaiModel === undefined) {
+    throw new Error("REPLY_ENGINE=openai needs OPENAI_BASE_URL and OPENAI_MODEL");
+  }
+  return new OpenAiEngine({ baseUrl: options.openaiBaseUrl, model: options.openaiModel, apiKey: options.openaiApiKey });
+}
+
+/** Opens the data directory, writes the seed and listens; the URL holds the port actually bound. */
+export async function startServer(overrides: StartOptions = {}): Promise<RunningServer> {
+  const { seed, engine, sms, carrier, clock, ...rest } = overrides;
+  const options: ServerOptions = { ...defaultOptions, ...rest };
+  const uploadsDir = path.join(options.dataDir, "uploads");
+  await mkdir(uploadsDir, { recursive: true });
+  const { db } = await openDatabase(path.join(options.dataDir, "lanyu.sqlite"));
+  try {
+    await loadSeed(db, seed ?? projectSeed);
+    const isDevelopment = options.mode === "development";
+    const logSender = new LogSmsSender(isDevelopment);
+    const ctx: AppContext = {
+      options,
+      db,
+      engine: engine ?? replyEngine(options),
+      sms: sms ?? logSender,
+      devSmsCodes: isDevelopment && sms === undefined ? (phone) => logSender.latestCode(phone) : undefined,
+      carrier,
+      clock: clock ?? systemClock,
+      mediaDir: path.join(serverRoot, "media"),
+      uploadsDir,
+    };
+    const app = await buildApp(ctx);
+    logSender.useLog(app.log);
+    await app.listen({ port: options.port, host: options.host });
+    const bound = app.server.address();
+    const port = typeof bound === "object" && bound !== null ? bound.port : options.port;
+    const host = options.host.includes(":") ? `[${options.host}]` : options.host;
+    return {
+      url: `http://${host}:${port}`,
+      async close() {
+        await app.close();
+        await db.destroy();
+      },
+    };
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}

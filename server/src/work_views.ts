@@ -1,0 +1,55 @@
+import type { MemoryFragment, Work } from "@lanyu/contract";
+import { sql, type Kysely, type Selectable } from "kysely";
+import type { Database, WorksTable } from "./db/schema.ts";
+
+export type WorkRow = Selectable<WorksTable> & { favorite_count: number; visit_count: number };
+
+/** Works with their recorded favourites and visits counted. */
+export function selectWorks(db: Kysely<Database>) {
+  return db
+    .selectFrom("works")
+    .selectAll("works")
+    .select([
+      sql<number>`(select count(*) from favorites where favorites.work_id = works.id)`.as("favorite_count"),
+      sql<number>`(select count(*) from visits where visits.work_id = works.id)`.as("visit_count"),
+    ]);
+}
+
+export function memoryFragments(row: Selectable<WorksTable>): MemoryFragment[] {
+  return JSON.parse(row.memory_fragments) as MemoryFragment[];
+}
+
+export function replyLines(row: Selectable<WorksTable>): string[] {
+  return JSON.parse(row.reply_lines) as string[];
+}
+
+export function greeting(row: Selectable<WorksTable>): string {
+  return (JSON.parse(row.additional) as Work["additional"]).greeting_content;
+}
+
+/** The work as the app reads it; `detail3` carries the memory fragments only when asked. */
+export function toWork(row: WorkRow, options: { withDetail3?: boolean } = {}): Work {
+  return {
+    id: row.id,
+    name: row.name,
+    type: row.type,
+    avatar: row.avatar,
+    description: row.description,
+    favorites: row.base_favorites + row.favorite_count,
+    visitors: row.base_visitors + row.visit_count,
+    additional: JSON.parse(row.additional) as Work["additional"],
+    detail3: options.withDetail3 === true && row.type === "character" ? { memory_fragments: memoryFragments(row) } : {},
+  };
+}
+
+export async function findWork(db: Kysely<Database>, id: number): Promise<WorkRow | undefined> {
+  return selectWorks(db).where("works.id", "=", id).executeTakeFirst();
+}
+
+/** Works by id, in the order of `ids`; unknown ids are skipped. */
+export async function worksByIds(db: Kysely<Database>, ids: number[]): Promise<Work[]> {
+  if (ids.length === 0) return [];
+  const rows = await selectWorks(db).where("works.id", "in", ids).execute();
+  const byId = new Map(rows.map((row) => [row.id, toWork(row)]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
