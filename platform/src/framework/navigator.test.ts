@@ -227,4 +227,34 @@ describe("AppNavigator", () => {
     void navigator.offAllNamed("/main");
     expect(registry.find(AppWide).closed).toBe(false);
   });
+
+  it("keeps a dialog shown before the start above the first page", async () => {
+    const registry = new Registry();
+    const navigator = new AppNavigator(registry);
+    const dialog = navigator.showPopup<boolean>({
+      kind: "dialog",
+      build: () => null,
+      isBarrierDismissible: true,
+      barrierColor: undefined,
+      isBackDismissible: true,
+    });
+    navigator.start({ home: page });
+    expect(navigator.routes.map((route) => route.kind)).toEqual(["page", "dialog"]);
+    navigator.pop(false);
+    await expect(dialog).resolves.toBe(false);
+  });
+
+  it("gives a registration made outside any binding to the route on top", () => {
+    const { navigator, registry } = setUp();
+    void navigator.push({ page, transition: "none" });
+    const controller = registry.put(new PageController());
+    const app = registry.put(new AppWide());
+    navigator.pop();
+    expect(controller.closed).toBe(true);
+    expect(app.closed).toBe(true);
+    const lasting = registry.put(new AppWide());
+    void navigator.push({ page, transition: "none" });
+    navigator.pop();
+    expect(lasting.closed).toBe(false);
+  });
 });

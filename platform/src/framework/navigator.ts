@@ -51,8 +51,9 @@ export const defaultTransition: PageTransition = "rightToLeft";
 
 /**
  * The one navigation stack. Pages, dialogs and sheets are all routes on it, so `pop(result)`
- * closes whatever is on top: an open dialog first, then the page under it. The first route
- * can never be popped.
+ * closes whatever is on top: an open dialog first, then the page under it, and observers hear
+ * of dialogs and sheets too (they have no name, so `currentRouteName` is undefined while one is
+ * open). The first route can never be popped.
  */
 export class AppNavigator {
   private readonly _registry: Registry;
@@ -108,14 +109,21 @@ export class AppNavigator {
     return this._stack().length > 1;
   }
 
-  /** Runs the initial binding and shows the first page; later calls do nothing. */
+  /**
+   * Puts the first page at the bottom of the stack (under anything pushed before) and runs the
+   * initial binding before that page is built; later calls do nothing.
+   */
   start(options: StartOptions): void {
     if (this._isStarted) return;
     this._isStarted = true;
     this.setRoutes(options.routes ?? []);
     for (const observer of options.observers ?? []) this.addObserver(observer);
+    const home = this._pageEntry({ page: options.home, transition: "none" });
+    home.phase = "shown";
+    this._drawn.unshift(home);
+    for (const observer of [...this._observers]) observer.didPush?.(home, undefined);
     if (options.initialBinding) this._registry.runOwnedBy(undefined, options.initialBinding);
-    void this.push({ page: options.home, transition: "none" });
+    this._changed();
   }
 
   setRoutes(routes: readonly NamedRoute[]): void {
@@ -174,8 +182,8 @@ export class AppNavigator {
 
   /** Pops the top route (a dialog or sheet first); the first route stays. */
   pop(result?: unknown): void {
-    const top = this.currentRoute;
-    if (top && this.canPop) this._takeOff(top as RouteEntry, result);
+    const top = this._stack().at(-1);
+    if (top && this.canPop) this._takeOff(top, result);
   }
 
   /** Removes one route wherever it is: a route object from the stack or the PageRoute it was pushed with. */
