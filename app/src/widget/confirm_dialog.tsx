@@ -20,7 +20,7 @@ export interface ConfirmDialogProps extends ConfirmDialogOptions {
 /** The app's pink confirmation dialog. */
 function ConfirmDialogView({ leadingBuilder, title, message, confirmText, onClose }: ConfirmDialogProps) {
   return (
-    <div className={styles.dialog} role="dialog" aria-modal="true">
+    <div className={styles.dialog}>
       <div className={styles.space} />
       <div className={styles.heading}>
         {leadingBuilder?.()}

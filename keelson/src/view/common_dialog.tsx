@@ -19,7 +19,7 @@ export interface CommonDialogProps extends CommonDialogOptions {
 /** A white two-button dialog; empty texts leave their parts out. */
 function CommonDialogView({ title = "", message = "", cancelText = "", confirmText = "", onClose }: CommonDialogProps) {
   return (
-    <div className={styles.dialog} role="dialog" aria-modal="true">
+    <div className={styles.dialog}>
       {title !== "" && <h2 className={styles.title}>{title}</h2>}
       {message !== "" && (
         <p className={styles.message} style={{ color: title === "" ? "#333333" : "#a5a5a5" }}>

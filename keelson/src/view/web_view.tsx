@@ -36,13 +36,7 @@ export function WebView({ url, onLoadStop, onLoadError, title }: WebViewProps) {
 
   if (src === undefined) return null;
   return (
-    <iframe
-      className={styles.frame}
-      src={src}
-      title={title ?? url}
-      onLoad={() => handlers.current.onLoadStop?.()}
-      onError={() => handlers.current.onLoadError?.()}
-    />
+    <iframe className={styles.frame} src={src} title={title ?? url} onLoad={() => handlers.current.onLoadStop?.()} />
   );
 }
 
