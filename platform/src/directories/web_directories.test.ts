@@ -9,3 +9,42 @@ describe("WebDirectories without an origin private file system", () => {
     expect(await directories.readFile("/.remote_config_cache")).toBeUndefined();
   });
 });
+
+describe("WebDirectories with an origin private file system", () => {
+  function fakeFolder(files: Record<string, string>, folders: Record<string, FileSystemDirectoryHandle> = {}) {
+    const notFound = () => Object.assign(new Error("not found"), { name: "NotFoundError" });
+    return {
+      getDirectoryHandle: async (name: string) => folders[name] ?? Promise.reject(notFound()),
+      getFileHandle: async (name: string) =>
+        name in files ? { getFile: async () => new Blob([files[name] ?? ""]) } : Promise.reject(notFound()),
+    } as unknown as FileSystemDirectoryHandle;
+  }
+
+  it("reads files by path and gives absent for a missing one", async () => {
+    const root = fakeFolder({ ".remote_config_cache": "a: 1" }, { sub: fakeFolder({ "f.txt": "x" }) });
+    Object.defineProperty(navigator, "storage", { configurable: true, value: { getDirectory: async () => root } });
+    try {
+      const directories = new WebDirectories();
+      expect(await directories.applicationSupport()).toBe("/");
+      expect(new TextDecoder().decode(await directories.readFile("/.remote_config_cache"))).toBe("a: 1");
+      expect(new TextDecoder().decode(await directories.readFile("/sub/f.txt"))).toBe("x");
+      expect(await directories.readFile("/missing")).toBeUndefined();
+      expect(await directories.readFile("/nope/f.txt")).toBeUndefined();
+    } finally {
+      Reflect.deleteProperty(navigator, "storage");
+    }
+  });
+
+  it("reports no directories when the browser refuses the file system", async () => {
+    Object.defineProperty(navigator, "storage", {
+      configurable: true,
+      value: { getDirectory: () => Promise.reject(new DOMException("denied", "SecurityError")) },
+    });
+    try {
+      expect(await new WebDirectories().applicationSupport()).toBeUndefined();
+      expect(await new WebDirectories().readFile("/x")).toBeUndefined();
+    } finally {
+      Reflect.deleteProperty(navigator, "storage");
+    }
+  });
+});

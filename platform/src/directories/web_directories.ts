@@ -2,9 +2,15 @@ import type { PlatformDirectories } from "./directories.ts";
 
 const temporaryFolder = "/tmp";
 
-function opfsRoot(): Promise<FileSystemDirectoryHandle> | undefined {
+/** The file system's root; absent where it is missing or refused (insecure context, blocked storage). */
+async function opfsRoot(): Promise<FileSystemDirectoryHandle | undefined> {
   const storage = navigator.storage as StorageManager | undefined;
-  return typeof storage?.getDirectory === "function" ? storage.getDirectory() : undefined;
+  if (typeof storage?.getDirectory !== "function") return undefined;
+  try {
+    return await storage.getDirectory();
+  } catch {
+    return undefined;
+  }
 }
 
 function isNotFound(error: unknown): boolean {
@@ -15,21 +21,21 @@ function isNotFound(error: unknown): boolean {
 /** The Origin Private File System; paths are "/"-separated from its root. Without it every directory is absent. */
 export class WebDirectories implements PlatformDirectories {
   async applicationSupport(): Promise<string | undefined> {
-    return opfsRoot() ? "/" : undefined;
+    return (await opfsRoot()) ? "/" : undefined;
   }
 
   async temporary(): Promise<string | undefined> {
-    return opfsRoot() ? temporaryFolder : undefined;
+    return (await opfsRoot()) ? temporaryFolder : undefined;
   }
 
   async readFile(path: string): Promise<Uint8Array | undefined> {
-    const root = opfsRoot();
+    const root = await opfsRoot();
     if (!root) return undefined;
     const parts = path.split("/").filter((part) => part !== "");
     const fileName = parts.pop();
     if (fileName === undefined) return undefined;
     try {
-      let folder = await root;
+      let folder = root;
       for (const part of parts) folder = await folder.getDirectoryHandle(part);
       const file = await (await folder.getFileHandle(fileName)).getFile();
       return new Uint8Array(await file.arrayBuffer());
