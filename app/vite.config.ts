@@ -10,6 +10,8 @@ const lazyChunks: Record<string, string> = {
 };
 
 function chunkOf(id: string): string | undefined {
+  // a file's address ("?url") is a few bytes; it stays with its importer
+  if (id.endsWith("?url")) return undefined;
   const path = id.split("node_modules/").pop();
   if (path === undefined || path === id) return undefined;
   // a scope ("@lottiefiles") names all of its packages at once
