@@ -15,7 +15,7 @@ export interface StoryCoverProps {
   placeholder?: string;
 }
 
-/** A story's cover picture in a rounded rectangle; it shows the press effect but has no action of its own. */
+/** A story's cover picture in a rounded rectangle; it has no tap action of its own. */
 export function StoryCover({ src, width, height, radius = 10, placeholder }: StoryCoverProps) {
   return (
     <NetworkImage
