@@ -1,5 +1,6 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+import globals from "globals";
 
 // The layout is the architecture: each library may import only the ones below it.
 const layers = {
@@ -45,23 +46,16 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: {
-      globals: {
-        console: "readonly",
-        process: "readonly",
-        window: "readonly",
-        document: "readonly",
-        navigator: "readonly",
-        URL: "readonly",
-        setTimeout: "readonly",
-        clearTimeout: "readonly",
-      },
-    },
+    languageOptions: { globals: { ...globals.browser } },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/consistent-type-imports": "error",
       "no-console": "off",
     },
+  },
+  {
+    files: ["server/**", "contract/**", "scripts/**", "e2e/**", "*.config.{js,ts}"],
+    languageOptions: { globals: { ...globals.node } },
   },
   ...layerRules,
   {
@@ -73,10 +67,16 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: ["@capacitor/*", "@capacitor-community/*", "@aparajita/*"], message: "device APIs live in platform/" },
+            {
+              group: ["@capacitor/*", "@capacitor-community/*", "@aparajita/*"],
+              message: "device APIs live in platform/",
+            },
             ...all
               .filter((other) => !["gimlet", "platform", "keelson"].includes(other))
-              .map((other) => ({ group: [`@lanyu/${other}`, `@lanyu/${other}/*`], message: `must not import ${other}` })),
+              .map((other) => ({
+                group: [`@lanyu/${other}`, `@lanyu/${other}/*`],
+                message: `must not import ${other}`,
+              })),
           ],
         },
       ],

@@ -1,10 +1,10 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { readCoreConfig } from "../support/core_config.ts";
 import { WelcomePage } from "../pages/welcome_page.ts";
 
 type LaunchInfo = { total_times: number; version_times: number; app_version: string };
 
-async function launchInfo(page: import("@playwright/test").Page): Promise<LaunchInfo> {
+async function launchInfo(page: Page): Promise<LaunchInfo> {
   return JSON.parse(String(await readCoreConfig(page, "launch_info"))) as LaunchInfo;
 }
 
