@@ -16,7 +16,10 @@ export type ConversationItem = z.infer<typeof conversationItemSchema>;
 /** GET api/conversations/works/<work id>?count=&from= */
 export const historyQuerySchema = z.object({
   count: z.coerce.number().int().min(1).max(100).default(50),
-  from: z.string().max(32).optional(),
+  from: z
+    .string()
+    .regex(/^\d{1,15}$/)
+    .optional(),
 });
 
 export const historyReplySchema = dataReply(

@@ -37,6 +37,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       ? { level: "info", redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[redacted]" } }
       : false,
     bodyLimit: jsonBodyLimit,
+    // Closing cuts open streams; the replies behind them still finish and are stored.
+    forceCloseConnections: true,
   });
 
   // An empty JSON body (a PATCH or DELETE with the JSON content type and nothing else) reads as no body.

@@ -22,4 +22,14 @@ export interface AppContext {
   clock: Clock;
   mediaDir: string;
   uploadsDir: string;
+  /** Replies still being generated or stored; closing waits for them. */
+  inFlight: Set<Promise<unknown>>;
+}
+
+/** Keeps `work` in `ctx.inFlight` until it settles. */
+export function track<T>(ctx: AppContext, work: Promise<T>): Promise<T> {
+  ctx.inFlight.add(work);
+  const forget = () => ctx.inFlight.delete(work);
+  work.then(forget, forget);
+  return work;
 }

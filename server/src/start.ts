@@ -62,6 +62,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       clock: clock ?? systemClock,
       mediaDir: path.join(serverRoot, "media"),
       uploadsDir,
+      inFlight: new Set(),
     };
     const app = await buildApp(ctx);
     logSender.useLog(app.log);
@@ -73,6 +74,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       url: `http://${host}:${port}`,
       async close() {
         await app.close();
+        await Promise.allSettled([...ctx.inFlight]);
         await db.destroy();
       },
     };

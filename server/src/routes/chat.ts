@@ -4,7 +4,7 @@ import { requireUser } from "../auth.ts";
 import { startReply } from "../chat_reply.ts";
 import { findConversation, toMessage, totalUnread, unreadOf } from "../chat_store.ts";
 import { toSeconds } from "../clock.ts";
-import type { AppContext } from "../context.ts";
+import { track, type AppContext } from "../context.ts";
 import { notFound, parameterInvalid } from "../errors.ts";
 import { parse, parseId } from "../validation.ts";
 import { findWork } from "../work_views.ts";
@@ -143,6 +143,6 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       };
     }
-    return writeStream(reply, started);
+    return track(ctx, writeStream(reply, started));
   });
 }

@@ -1,0 +1,261 @@
+import { setTimeout as sleep } from "node:timers/promises";
+import {
+  errorReplySchema,
+  historyReplySchema,
+  likeReplySchema,
+  readReplySchema,
+  sendReplySchema,
+  streamEventSchema,
+  type HistoryReply,
+} from "@lanyu/contract";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ReplyEngine } from "../reply/reply_engine.ts";
+import { expectReply, startTestServer, streamLines, type TestServer } from "../testing/test_server.ts";
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function start(engine?: ReplyEngine): Promise<TestServer> {
+  server = await startTestServer(engine === undefined ? {} : { engine });
+  return server;
+}
+
+const history = async (s: TestServer, token: string, query = "") =>
+  expectReply(await s.call("GET", `/api/conversations/works/1${query}`, { token }), 200, historyReplySchema).data;
+
+const send = async (s: TestServer, token: string, text: string, workId = 1) =>
+  expectReply(
+    await s.call("POST", `/api/conversations/works/${workId}`, { token, body: { contents: [text], stream: false } }),
+    200,
+    sendReplySchema,
+  ).data;
+
+/** An engine that answers with fixed pieces, waiting `delayMs` before each. */
+function piecesEngine(pieces: string[], delayMs = 0, failAfter?: number): ReplyEngine {
+  return {
+    async *reply() {
+      for (const [index, piece] of pieces.entries()) {
+        if (failAfter !== undefined && index === failAfter) throw new Error("engine broke");
+        if (delayMs > 0) await sleep(delayMs);
+        yield piece;
+      }
+    },
+  };
+}
+
+describe("sending a message", () => {
+  it("streams content pieces, then the stored reply with the conversation, one JSON object per line", async () => {
+    const s = await start(piecesEngine(["（笑）", "你好", "呀"]));
+    const token = await s.visitor();
+    const { status, lines, raw } = await streamLines(`${s.url}/api/conversations/works/1`, token, {
+      contents: ["你好"],
+      stream: true,
+    });
+    expect(status).toBe(200);
+    expect(raw.endsWith("\n")).toBe(true);
+    const events = lines.map((line) => streamEventSchema.parse(line).data);
+    expect(events.slice(0, 3)).toEqual([{ content: "（笑）" }, { content: "你好" }, { content: "呀" }]);
+    const final = events[3];
+    if (final === undefined || !("assistant_message" in final)) throw new Error("no final event");
+    expect(final.assistant_message).toMatchObject({
+      role: "assistant",
+      type: "text",
+      content: "（笑）你好呀",
+      like: 0,
+    });
+    expect(final.conversation).toMatchObject({ work: { id: 1 }, unread: 0 });
+    // Round 1 reaches the first memory fragment of the fixture character.
+    expect(events[4]).toEqual({
+      more_messages: [
+        expect.objectContaining({
+          role: "system",
+          type: "unlock_memory_fragment",
+          extra: { name: "林听澜的碎片1", content: "碎片内容1" },
+        }),
+      ],
+    });
+    expect(events).toHaveLength(5);
+  });
+
+  it("stores the user message before the reply and counts rounds", async () => {
+    const s = await start();
+    const token = await s.visitor();
+    await send(s, token, "第一句");
+    const second = await send(s, token, "第二句");
+    expect(second.more_messages.map((m) => m.extra)).toEqual([{ name: "林听澜的碎片2", content: "碎片内容2" }]);
+    const page = await history(s, token);
+    expect(page.rounds).toBe(2);
+    expect(page.messages.map((m) => m.role)).toEqual(["system", "assistant", "user", "system", "assistant", "user"]);
+    expect(page.messages[2]?.content).toBe("第二句");
+    const ids = page.messages.map((m) => m.id);
+    expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+  });
+
+  it("unlocks nothing on a round without a fragment", async () => {
+    const s = await start();
+    const token = await s.visitor();
+    for (let i = 0; i < 2; i++) await send(s, token, `话${i}`);
+    expect((await send(s, token, "第三句")).more_messages).toEqual([]);
+  });
+
+  it.each([
+    [{ contents: [] }, 400],
+    [{ contents: ["   "] }, 400],
+    [{ contents: "你好" }, 400],
+    [{}, 400],
+  ])("refuses the body %j", async (body, status) => {
+    const s = await start();
+    const token = await s.visitor();
+    const reply = await s.call("POST", "/api/conversations/works/1", { token, body });
+    expect(expectReply(reply, status, errorReplySchema).type).toBe("parameter_invalid");
+  });
+
+  it.each([10, 999])("answers 404 for work %i, which is no character", async (workId) => {
+    const s = await start();
+    const token = await s.visitor();
+    const reply = await s.call("POST", `/api/conversations/works/${workId}`, { token, body: { contents: ["你好"] } });
+    expect(expectReply(reply, 404, errorReplySchema).type).toBe("not_found");
+  });
+
+  it("finishes and stores the reply when the client goes away mid-reply, leaving it unread", async () => {
+    const s = await start(piecesEngine(["一", "二", "三", "四", "五", "六"], 25));
+    const token = await s.visitor();
+    const abort = new AbortController();
+    const response = await fetch(`${s.url}/api/conversations/works/1`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify({ contents: ["在吗"], stream: true }),
+      signal: abort.signal,
+    });
+    const reader = response.body?.getReader();
+    const first = await reader?.read();
+    expect(new TextDecoder().decode(first?.value)).toContain('{"data":{"content":"一"}}');
+    abort.abort();
+
+    let page: HistoryReply["data"] | undefined;
+    for (let attempt = 0; attempt < 50; attempt++) {
+      page = await history(s, token);
+      if (page.messages.some((m) => m.role === "assistant")) break;
+      await sleep(20);
+    }
+    expect(page?.messages.find((m) => m.role === "assistant")?.content).toBe("一二三四五六");
+    expect(page?.messages.find((m) => m.role === "user")?.content).toBe("在吗");
+    expect(page?.unread).toBe(2);
+  });
+
+  it("keeps the user message and answers reply_failed when the engine gives nothing", async () => {
+    const s = await start(piecesEngine(["x"], 0, 0));
+    const token = await s.visitor();
+    const reply = await s.call("POST", "/api/conversations/works/1", {
+      token,
+      body: { contents: ["你好"], stream: true },
+    });
+    expect(expectReply(reply, 502, errorReplySchema).type).toBe("reply_failed");
+    const page = await history(s, token);
+    expect(page.messages.map((m) => [m.role, m.content])).toEqual([["user", "你好"]]);
+    expect(page.rounds).toBe(0);
+  });
+
+  it("keeps what arrived as the reply when the engine breaks mid-reply", async () => {
+    const s = await start(piecesEngine(["前半", "后半"], 0, 1));
+    const token = await s.visitor();
+    const { lines } = await streamLines(`${s.url}/api/conversations/works/1`, token, {
+      contents: ["你好"],
+      stream: true,
+    });
+    const events = lines.map((line) => streamEventSchema.parse(line).data);
+    expect(events[0]).toEqual({ content: "前半" });
+    expect(events[1]).toMatchObject({ assistant_message: { content: "前半" } });
+  });
+});
+
+describe("history", () => {
+  it("starts empty with zero rounds for a character never talked to", async () => {
+    const s = await start();
+    expect(await history(s, await s.visitor())).toEqual({ messages: [], unread: 0, rounds: 0, next: null });
+  });
+
+  it("pages newest first with count and from, a null next ending the list", async () => {
+    const s = await start();
+    const token = await s.visitor();
+    for (let i = 0; i < 3; i++) await send(s, token, `第${i}句`);
+    // 3 user + 3 assistant + 2 fragment messages
+    const first = await history(s, token, "?count=5");
+    expect(first.messages).toHaveLength(5);
+    expect(first.next).toBe(String(first.messages.at(-1)?.id));
+    const second = await history(s, token, `?count=5&from=${first.next}`);
+    expect(second.messages).toHaveLength(3);
+    expect(second.next).toBeNull();
+    expect(second.messages[0]?.id).toBeLessThan(first.messages.at(-1)?.id ?? 0);
+    const exact = await history(s, token, "?count=8");
+    expect(exact.next).toBeNull();
+  });
+
+  it.each(["?count=0", "?count=abc", "?from=x1"])("refuses the query %s", async (query) => {
+    const s = await start();
+    const reply = await s.call("GET", `/api/conversations/works/1${query}`, { token: await s.visitor() });
+    expect(expectReply(reply, 400, errorReplySchema).type).toBe("parameter_invalid");
+  });
+});
+
+describe("read marking", () => {
+  it("clears a conversation's unread and answers the total over all conversations", async () => {
+    const s = await start(piecesEngine(["好", "的"], 40));
+    const token = await s.visitor();
+    // A reply the client abandoned stays unread.
+    for (const workId of [1, 2]) {
+      const abort = new AbortController();
+      const response = await fetch(`${s.url}/api/conversations/works/${workId}`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: JSON.stringify({ contents: ["在吗"] }),
+        signal: abort.signal,
+      });
+      await response.body?.getReader().read();
+      abort.abort();
+    }
+    await sleep(100);
+    const list = await s.call("GET", "/api/conversations", { token });
+    expect((list.body as { data: { total_unread: number } }).data.total_unread).toBe(3);
+    const read = await s.call("PATCH", "/api/conversations/works/1/read", { token });
+    expect(expectReply(read, 200, readReplySchema).data.total_unread).toBe(1);
+    expect((await history(s, token)).unread).toBe(0);
+  });
+});
+
+describe("rating a reply", () => {
+  it("rates the caller's own assistant messages and keeps a dislike reason only for a dislike", async () => {
+    const s = await start();
+    const token = await s.visitor();
+    const { assistant_message: reply } = await send(s, token, "你好");
+    const like = (body: unknown, as = token, id = reply.id) =>
+      s.call("POST", `/api/conversations/works/messages/${id}/like`, { token: as, body });
+    expect(
+      expectReply(await like({ like_status: -1, comments: { dislike_reason: "太短" } }), 200, likeReplySchema).data
+        .like,
+    ).toBe(-1);
+    expect(
+      expectReply(await like({ like_status: 1, comments: { dislike_reason: "忽略" } }), 200, likeReplySchema).data.like,
+    ).toBe(1);
+    expect((await history(s, token)).messages.find((m) => m.id === reply.id)?.like).toBe(1);
+
+    expect(expectReply(await like({ like_status: 2 }), 400, errorReplySchema).type).toBe("parameter_invalid");
+    const userMessage = (await history(s, token)).messages.find((m) => m.role === "user");
+    expect((await like({ like_status: 1 }, token, userMessage?.id)).status).toBe(404);
+    const stranger = await s.visitor();
+    expect(expectReply(await like({ like_status: 1 }, stranger), 404, errorReplySchema).type).toBe("not_found");
+  });
+});
+
+describe("isolation between users", () => {
+  it("never shows one user's messages to another", async () => {
+    const s = await start();
+    const owner = await s.visitor();
+    await send(s, owner, "秘密");
+    const other = await s.visitor();
+    expect((await history(s, other)).messages).toEqual([]);
+  });
+});

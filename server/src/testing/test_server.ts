@@ -1,0 +1,94 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { accountReplySchema } from "@lanyu/contract";
+import type { z } from "zod";
+import { startServer, type StartOptions } from "../start.ts";
+import { fixtureSeed } from "./fixture_seed.ts";
+
+export interface Reply {
+  status: number;
+  body: unknown;
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  /** Milliseconds added to the real clock; tests move time with it. */
+  advance(ms: number): void;
+  call(method: string, route: string, options?: { token?: string; body?: unknown; rawBody?: string }): Promise<Reply>;
+  visitor(device?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+let devices = 0;
+
+/** A real server on 127.0.0.1 with a fresh SQLite file in a temporary directory. */
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), "lanyu-server-"));
+  let offset = 0;
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    appDir: path.join(dataDir, "no-app"),
+    logging: false,
+    replyDelayMs: 0,
+    seed: fixtureSeed,
+    clock: () => Date.now() + offset,
+    ...options,
+  });
+  const call: TestServer["call"] = async (method, route, { token, body, rawBody } = {}) => {
+    const headers: Record<string, string> = {};
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined || rawBody !== undefined) headers["content-type"] = "application/json";
+    const response = await fetch(server.url + route, {
+      method,
+      headers,
+      body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text === "" ? undefined : (JSON.parse(text) as unknown) };
+  };
+  return {
+    url: server.url,
+    dataDir,
+    advance(ms) {
+      offset += ms;
+    },
+    call,
+    async visitor(device = `device-${++devices}`) {
+      const reply = await call("POST", "/account/visitor/login", { body: { app: "lanyu", device_name: device } });
+      return accountReplySchema.parse(reply.body).data.token;
+    },
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Checks a reply's status and parses its body with a contract schema. */
+export function expectReply<T extends z.ZodType>(reply: Reply, status: number, schema: T): z.infer<T> {
+  if (reply.status !== status)
+    throw new Error(`expected ${status}, got ${reply.status}: ${JSON.stringify(reply.body)}`);
+  return schema.parse(reply.body);
+}
+
+/** Reads a streamed reply body as its lines, parsed. */
+export async function streamLines(
+  url: string,
+  token: string,
+  body: unknown,
+): Promise<{ status: number; lines: unknown[]; raw: string }> {
+  const response = await fetch(url, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json", accept: "text/event-stream" },
+    body: JSON.stringify(body),
+  });
+  const raw = await response.text();
+  const lines = raw
+    .split("\n")
+    .filter((line) => line !== "")
+    .map((line) => JSON.parse(line) as unknown);
+  return { status: response.status, lines, raw };
+}
