@@ -1,0 +1,55 @@
+import { errorReplySchema } from "@lanyu/contract";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectReply, startTestServer, type TestServer } from "./testing/test_server.ts";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe("error replies", () => {
+  it("answers an unknown route with 404 not_found", async () => {
+    expect(expectReply(await server.call("GET", "/api/nothing"), 404, errorReplySchema).type).toBe("not_found");
+    expect(expectReply(await server.call("POST", "/account/nothing", { body: {} }), 404, errorReplySchema).type).toBe(
+      "not_found",
+    );
+  });
+
+  it("answers malformed JSON and wrong field types with 400 parameter_invalid", async () => {
+    const broken = await server.call("POST", "/account/visitor/login", { rawBody: '{"app": "lanyu",' });
+    expect(expectReply(broken, 400, errorReplySchema).type).toBe("parameter_invalid");
+    const wrongType = await server.call("POST", "/account/visitor/login", { body: { app: "lanyu", device_name: 42 } });
+    expect(expectReply(wrongType, 400, errorReplySchema).type).toBe("parameter_invalid");
+  });
+
+  it("takes an empty JSON body as no body", async () => {
+    const token = await server.visitor();
+    expect((await server.call("PATCH", "/api/conversations/works/1/read", { token, rawBody: "" })).status).toBe(200);
+  });
+
+  it("answers a body over the limit with 413", async () => {
+    const reply = await server.call("POST", "/account/visitor/login", {
+      rawBody: JSON.stringify({ app: "x".repeat(2 * 1024 * 1024) }),
+    });
+    expect(expectReply(reply, 413, errorReplySchema).type).toBe("payload_too_large");
+  });
+
+  it("allows the app's origin across origins", async () => {
+    const response = await fetch(`${server.url}/api/conversations`, {
+      method: "OPTIONS",
+      headers: { origin: "https://localhost", "access-control-request-method": "GET" },
+    });
+    expect(response.headers.get("access-control-allow-origin")).toBe("https://localhost");
+  });
+});
+
+describe("static content", () => {
+  it("serves seed media and says the app is missing when it is not built", async () => {
+    expect((await fetch(`${server.url}/media/seed/avatar/does-not-exist.svg`)).status).toBe(404);
+    const root = await fetch(`${server.url}/`);
+    expect(await root.text()).toContain("npm run build");
+  });
+});

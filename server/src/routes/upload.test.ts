@@ -1,0 +1,170 @@
+import { createHash, randomBytes } from "node:crypto";
+import {
+  errorReplySchema,
+  uploadCompleteReplySchema,
+  uploadInitReplySchema,
+  uploadPieceBytes,
+  uploadPieceReplySchema,
+} from "@lanyu/contract";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectReply, startTestServer, type Reply, type TestServer } from "../testing/test_server.ts";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const pngHead = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const md5 = (bytes: Buffer) => createHash("md5").update(bytes).digest("hex");
+
+async function postForm(token: string, route: string, fields: Record<string, string>, file?: Buffer): Promise<Reply> {
+  const form = new FormData();
+  if (file !== undefined) form.append("file", new Blob([file]), "part");
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const response = await fetch(`${server.url}/upload${route}`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return { status: response.status, body: (await response.json()) as unknown };
+}
+
+async function init(token: string, fileType = "image/png") {
+  return expectReply(
+    await postForm(token, "/upload_chunk/init", { file_key: "wish", file_type: fileType }),
+    200,
+    uploadInitReplySchema,
+  );
+}
+
+async function piece(
+  token: string,
+  upload: { upload_id: string; object_key: string },
+  partNumber: number,
+  bytes: Buffer,
+) {
+  return postForm(
+    token,
+    "/upload_chunk/file",
+    { part_number: String(partNumber), object_key: upload.object_key, upload_id: upload.upload_id },
+    bytes,
+  );
+}
+
+const complete = (
+  token: string,
+  upload: { upload_id: string; object_key: string },
+  parts: { part_number: number; etag: string }[],
+) => server.call("POST", "/upload/upload_chunk/complete", { token, body: { ...upload, upload_parts: parts } });
+
+function pieces(file: Buffer): Buffer[] {
+  const result: Buffer[] = [];
+  for (let offset = 0; offset < file.length; offset += uploadPieceBytes)
+    result.push(file.subarray(offset, offset + uploadPieceBytes));
+  return result;
+}
+
+describe("chunked upload", () => {
+  it("assembles pieces sent out of order in part order and serves the file", async () => {
+    const token = await server.visitor();
+    const file = Buffer.concat([pngHead, randomBytes(uploadPieceBytes * 2 + 10)]);
+    const upload = await init(token);
+    expect(upload.object_key).toMatch(/^wish\/\d{8}\/[0-9a-f]+$/);
+    const parts = pieces(file);
+    const replies = await Promise.all(
+      [...parts.entries()].reverse().map(([index, bytes]) => piece(token, upload, index + 1, bytes)),
+    );
+    const answered = replies
+      .map((reply) => expectReply(reply, 200, uploadPieceReplySchema))
+      .sort((a, b) => a.part_number - b.part_number);
+    expect(answered.map((part) => part.etag)).toEqual(parts.map(md5));
+
+    const done = expectReply(await complete(token, upload, answered), 200, uploadCompleteReplySchema);
+    expect(done.url).toBe(`/uploads/${upload.object_key}.png`);
+    const served = await fetch(`${server.url}/media${done.url}`);
+    expect(served.headers.get("content-type")).toBe("image/png");
+    expect(md5(Buffer.from(await served.arrayBuffer()))).toBe(md5(file));
+    // A finished upload takes no more pieces.
+    expect((await piece(token, upload, 1, pngHead)).status).toBe(400);
+  });
+
+  it("stores a JPEG declared as PNG under its real type", async () => {
+    const token = await server.visitor();
+    const upload = await init(token);
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(100)]);
+    const part = expectReply(await piece(token, upload, 1, jpeg), 200, uploadPieceReplySchema);
+    expect(
+      expectReply(await complete(token, upload, [part]), 200, uploadCompleteReplySchema).url.endsWith(".jpg"),
+    ).toBe(true);
+  });
+
+  it("refuses a part list that is out of order, incomplete or carries a wrong etag", async () => {
+    const token = await server.visitor();
+    const upload = await init(token);
+    const a = expectReply(
+      await piece(token, upload, 1, Buffer.concat([pngHead, Buffer.from("a")])),
+      200,
+      uploadPieceReplySchema,
+    );
+    const b = expectReply(await piece(token, upload, 2, Buffer.from("b")), 200, uploadPieceReplySchema);
+    for (const parts of [
+      [b, a],
+      [a],
+      [a, { ...b, etag: md5(Buffer.from("x")) }],
+      [a, b, { part_number: 3, etag: b.etag }],
+    ]) {
+      expect(expectReply(await complete(token, upload, parts), 400, errorReplySchema).type).toBe("parameter_invalid");
+    }
+    expect((await complete(token, upload, [a, b])).status).toBe(200);
+  });
+
+  it.each(["text/html", "image/svg+xml", "video/quicktime", "application/pdf"])(
+    "refuses the declared type %s",
+    async (fileType) => {
+      const token = await server.visitor();
+      const reply = await postForm(token, "/upload_chunk/init", { file_key: "wish", file_type: fileType });
+      expect(expectReply(reply, 400, errorReplySchema).type).toBe("file_type_invalid");
+    },
+  );
+
+  it("refuses content that is neither an image nor MP4 video, and an empty file", async () => {
+    const token = await server.visitor();
+    const upload = await init(token);
+    const part = expectReply(
+      await piece(token, upload, 1, Buffer.from("<script>alert(1)</script>")),
+      200,
+      uploadPieceReplySchema,
+    );
+    expect(expectReply(await complete(token, upload, [part]), 400, errorReplySchema).type).toBe("file_type_invalid");
+    const empty = await init(token);
+    expect(expectReply(await complete(token, empty, []), 400, errorReplySchema).type).toBe("file_type_invalid");
+  });
+
+  it("refuses more than 10 MiB in all", async () => {
+    const token = await server.visitor();
+    const upload = await init(token, "video/mp4");
+    const big = Buffer.alloc(5 * 1024 * 1024);
+    expect((await piece(token, upload, 1, big)).status).toBe(200);
+    expect((await piece(token, upload, 2, big)).status).toBe(200);
+    expect(expectReply(await piece(token, upload, 3, Buffer.alloc(1)), 413, errorReplySchema).type).toBe(
+      "file_too_large",
+    );
+  });
+
+  it("keeps one user's upload away from another", async () => {
+    const owner = await server.visitor();
+    const upload = await init(owner);
+    const stranger = await server.visitor();
+    expect(expectReply(await piece(stranger, upload, 1, pngHead), 404, errorReplySchema).type).toBe("not_found");
+    expect((await complete(stranger, upload, [])).status).toBe(404);
+  });
+
+  it("needs a session", async () => {
+    expect((await postForm("nobody", "/upload_chunk/init", { file_key: "wish", file_type: "image/png" })).status).toBe(
+      401,
+    );
+  });
+});
