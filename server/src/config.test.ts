@@ -1,0 +1,49 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { defaultOptions, optionsFromEnv } from "./config.ts";
+
+describe("options from the environment", () => {
+  it("defaults to development on 127.0.0.1:8080 with the repository's data and app directories", () => {
+    const options = optionsFromEnv({});
+    expect(options).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      mode: "development",
+      replyEngine: "scripted",
+      replyDelayMs: 30,
+    });
+    const repo = path.resolve(import.meta.dirname, "../..");
+    expect(options.dataDir).toBe(path.join(repo, "data"));
+    expect(options.appDir).toBe(path.join(repo, "app", "dist"));
+    expect(defaultOptions.dataDir).toBe(options.dataDir);
+  });
+
+  it("reads every setting", () => {
+    const options = optionsFromEnv({
+      PORT: "0",
+      HOST: "::1",
+      DATA_DIR: "/tmp/x",
+      LANYU_MODE: "production",
+      REPLY_ENGINE: "openai",
+      REPLY_DELAY_MS: "0",
+      OPENAI_BASE_URL: "http://127.0.0.1:9/v1",
+      OPENAI_MODEL: "m",
+    });
+    expect(options).toMatchObject({
+      port: 0,
+      host: "::1",
+      dataDir: "/tmp/x",
+      mode: "production",
+      replyEngine: "openai",
+      replyDelayMs: 0,
+      openaiModel: "m",
+    });
+  });
+
+  it.each([{ PORT: "80x" }, { LANYU_MODE: "dev" }, { REPLY_ENGINE: "gpt" }, { REPLY_DELAY_MS: "-1" }])(
+    "refuses %j",
+    (env) => {
+      expect(() => optionsFromEnv(env)).toThrow();
+    },
+  );
+});

@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import type { ReplyRequest } from "./reply_engine.ts";
+import { ScriptedEngine } from "./scripted_engine.ts";
+
+const request = (userText: string, round = 0, lines = ["（合上书）今天的海很安静。", "我在听。"]): ReplyRequest => ({
+  persona: { workId: 7, name: "林听澜", description: "守着灯塔的人。他说话很慢。", greeting: "起雾了。", lines },
+  history: [],
+  userText,
+  round,
+});
+
+async function collect(pieces: AsyncIterable<string>): Promise<string[]> {
+  const result: string[] = [];
+  for await (const piece of pieces) result.push(piece);
+  return result;
+}
+
+describe("scripted engine", () => {
+  it("gives the same reply for the same request and seed, in small pieces", async () => {
+    const engine = new ScriptedEngine({ delayMs: 0, seed: 1 });
+    const first = await collect(engine.reply(request("你好")));
+    expect(await collect(new ScriptedEngine({ delayMs: 0, seed: 1 }).reply(request("你好")))).toEqual(first);
+    expect(first.join("")).toBe(engine.compose(request("你好")));
+    expect(first.every((piece) => Array.from(piece).length <= 4 && piece !== "")).toBe(true);
+  });
+
+  it("answers in character from the persona's lines, in Chinese, varying across rounds", () => {
+    const engine = new ScriptedEngine({ delayMs: 0 });
+    const replies = Array.from({ length: 30 }, (_, round) => engine.compose(request("今天过得怎么样", round)));
+    expect(replies.every((reply) => /[\u4e00-\u9fff]/.test(reply))).toBe(true);
+    expect(replies.some((reply) => reply.includes("今天的海很安静") || reply.includes("我在听"))).toBe(true);
+    expect(replies.some((reply) => /（[^）]+）/.test(reply))).toBe(true);
+    expect(new Set(replies).size).toBeGreaterThan(3);
+  });
+
+  it("falls back to the description when the persona has no lines", () => {
+    const reply = new ScriptedEngine({ delayMs: 0 }).compose(request("", 0, []));
+    expect(reply.includes("守着灯塔的人") || reply.includes("他说话很慢")).toBe(true);
+  });
+});
