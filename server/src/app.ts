@@ -34,7 +34,10 @@ function errorReply(error: FastifyError | ApiError): { status: number; body: Err
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: ctx.options.logging
-      ? { level: "info", redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[redacted]" } }
+      ? {
+          level: ctx.options.logLevel,
+          redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[redacted]" },
+        }
       : false,
     bodyLimit: jsonBodyLimit,
     // Closing cuts open streams; the replies behind them still finish and are stored.

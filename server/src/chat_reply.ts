@@ -2,10 +2,10 @@ import type { ConversationItem, Message } from "@lanyu/contract";
 import type { FastifyBaseLogger } from "fastify";
 import { toSeconds } from "./clock.ts";
 import type { AppContext } from "./context.ts";
-import { conversationItem, insertMessage, toMessage, type ConversationRow, type MessageRow } from "./chat_store.ts";
+import { insertMessage, toMessage, unreadOf, type ConversationRow, type MessageRow } from "./chat_store.ts";
 import { ApiError } from "./errors.ts";
 import type { ReplyRequest } from "./reply/reply_engine.ts";
-import { memoryFragments, type WorkRow } from "./work_views.ts";
+import { memoryFragments, toWork, type WorkRow } from "./work_views.ts";
 
 /** Earlier messages given to the engine as context. */
 const contextMessages = 20;
@@ -112,15 +112,21 @@ async function storeReply(
     content: text,
     created_at: now,
   });
-  const counted = await db
+  // A reply the client received whole counts as read; one it missed stays unread.
+  const delivered = isDelivered();
+  let conversation = await db
     .updateTable("conversations")
-    .set((eb) => ({ rounds: eb("rounds", "+", 1), updated_at: now }))
+    .set((eb) => ({
+      rounds: eb("rounds", "+", 1),
+      updated_at: now,
+      read_up_to: delivered ? assistant.id : eb.ref("read_up_to"),
+    }))
     .where("id", "=", conversationId)
-    .returning("rounds")
+    .returningAll()
     .executeTakeFirstOrThrow();
   const more: MessageRow[] = [];
   for (const fragment of memoryFragments(work)) {
-    if (fragment.round !== counted.rounds) continue;
+    if (fragment.round !== conversation.rounds) continue;
     more.push(
       await insertMessage(db, {
         conversation_id: conversationId,
@@ -132,17 +138,22 @@ async function storeReply(
       }),
     );
   }
-  // A reply the client received whole counts as read; one it missed stays unread.
-  if (isDelivered()) {
-    const newest = more.at(-1) ?? assistant;
-    await db.updateTable("conversations").set({ read_up_to: newest.id }).where("id", "=", conversationId).execute();
+  const newest = more.at(-1) ?? assistant;
+  if (delivered && newest !== assistant) {
+    conversation = await db
+      .updateTable("conversations")
+      .set({ read_up_to: newest.id })
+      .where("id", "=", conversationId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
-  const conversation = await db
-    .selectFrom("conversations")
-    .selectAll()
-    .where("id", "=", conversationId)
-    .executeTakeFirstOrThrow();
-  const item = await conversationItem(db, conversation);
-  if (item === undefined) throw new Error(`conversation ${conversationId} lost its work`);
+  const item: ConversationItem = {
+    id: conversation.id,
+    type: work.type,
+    work: toWork(work),
+    updated_at: conversation.updated_at,
+    last_message: toMessage(newest),
+    unread: delivered ? 0 : await unreadOf(db, conversation),
+  };
   return { assistantMessage: toMessage(assistant), conversation: item, moreMessages: more.map(toMessage) };
 }

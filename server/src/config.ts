@@ -20,6 +20,8 @@ export interface ServerOptions {
   openaiApiKey?: string;
   /** Logs requests and events when true (off in tests). */
   logging: boolean;
+  /** pino level: "info" logs every request, "warn" only problems. */
+  logLevel: "debug" | "info" | "warn" | "error";
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -34,6 +36,7 @@ export const defaultOptions: ServerOptions = {
   replyEngine: "scripted",
   replyDelayMs: 30,
   logging: true,
+  logLevel: "info",
 };
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -73,5 +76,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     openaiModel: nonEmpty(env.OPENAI_MODEL),
     openaiApiKey: nonEmpty(env.OPENAI_API_KEY),
     logging: true,
+    logLevel: oneOf("LOG_LEVEL", env.LOG_LEVEL, ["debug", "info", "warn", "error"], defaultOptions.logLevel),
   };
 }

@@ -102,18 +102,19 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (text === "") throw parameterInvalid("消息不能为空");
 
     const now = toSeconds(clock());
-    await db
+    const conversation = await db
       .insertInto("conversations")
       .values({ user_id: user.id, work_id: work.id, rounds: 0, read_up_to: 0, updated_at: now })
       .onConflict((conflict) => conflict.columns(["user_id", "work_id"]).doUpdateSet({ updated_at: now }))
-      .execute();
-    await db
-      .insertInto("visits")
-      .values({ user_id: user.id, work_id: work.id })
-      .onConflict((c) => c.doNothing())
-      .execute();
-    const conversation = await findConversation(db, user.id, work.id);
-    if (conversation === undefined) throw new Error("conversation missing right after its insert");
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (conversation.rounds === 0) {
+      await db
+        .insertInto("visits")
+        .values({ user_id: user.id, work_id: work.id })
+        .onConflict((c) => c.doNothing())
+        .execute();
+    }
     const userMessage = await db
       .insertInto("messages")
       .values({
