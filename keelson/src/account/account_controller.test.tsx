@@ -312,6 +312,25 @@ describe("profile changes", () => {
     expect(store().read("user.name.patching")).toBe(true);
   });
 
+  it("clears the flag of a change the ending session's request delivered during logout", async () => {
+    await loginRegistered();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async (request, response) => {
+      await held;
+      sendJson(response, 200, JSON.parse(request.text) as object);
+    });
+    await store().write("user.name", "岚");
+    await store().write("user.name.patching", true);
+
+    await controller.logout();
+    await waitFor(() => requestsTo("/account/user").length === 1);
+    release();
+
+    await waitFor(() => !store().hasData("user.name.patching"));
+    expect(JSON.parse(requestsTo("/account/user")[0]?.text ?? "")).toEqual({ name: "岚" });
+  });
+
   it("sends nothing without a token or without a user id", async () => {
     await controller.setUserInfo({ name: "n" });
     KeyValueStore.useMemoryBackend({ token: "t", "user.name.patching": true });

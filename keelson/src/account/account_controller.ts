@@ -155,14 +155,19 @@ export class AccountController extends Controller implements AccountHolder {
 
   /** Sends the fields whose local change the server has not taken yet; flags stay on failure. */
   private async _patchUserInfo(): Promise<void> {
-    if (this.token === "") return;
+    const token = this.token;
+    if (token === "") return;
     const patch = this._pendingPatch();
     if (Object.keys(patch).length === 0) return;
     const user = await new AccountApi().patchUserInfo(patch);
     if (user === undefined) return;
-    // a field changed again while the request was out stays pending for the next patch step
+    // A field changed again while the request was out stays pending for the next patch step. After a logout or
+    // login the values differ only because the session did: what was sent has arrived.
+    const isSameSession = this.token === token;
     const now = this._pendingPatch();
-    const settled = patchFields.filter(({ field }) => patch[field] !== undefined && now[field] === patch[field]);
+    const settled = patchFields.filter(
+      ({ field }) => patch[field] !== undefined && (!isSameSession || now[field] === patch[field]),
+    );
     await Promise.all(settled.map(({ key }) => this._store.remove(key + patchingSuffix))).catch(debugLog);
   }
 

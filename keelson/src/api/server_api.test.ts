@@ -102,6 +102,16 @@ describe("requests", () => {
     expect(result.value).toEqual({ data: { echo: { a: 1, b: ["x"] } } });
   });
 
+  it.each([
+    ["post", (api: ServerApi) => api.post("api/x", { body: { id: 1n } })],
+    ["patch", (api: ServerApi) => api.patch("api/x", { body: { id: 1n } })],
+    ["postMapStream", (api: ServerApi) => api.postMapStream("api/x", { id: 1n })],
+  ])("%s answers a body JSON cannot encode with a failure and sends nothing", async (_name, send) => {
+    const result = await send(new ServerApi());
+    expect(result.error?.type).toBe("");
+    expect(server.requests).toHaveLength(0);
+  });
+
   it("sends form data as a multipart form", async () => {
     const form = new FormData();
     form.append("file_key", "avatar");
@@ -220,11 +230,17 @@ describe("replies", () => {
     expect(result.error?.detailMessage).toBe(result.error?.title);
   });
 
-  it("gives up when the reply head does not come within the connect and send limits", async () => {
+  it.each([
+    ["a plain request", (api: ServerApi) => api.get("x")],
+    ["a stream request", (api: ServerApi) => api.postMapStream("s", {})],
+  ])("gives %s up when the reply head has not come after 10 seconds", async (_name, send) => {
     server.setHandler(() => undefined);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const pending = new ServerApi().get("x");
-    await vi.advanceTimersByTimeAsync(20_000);
+    let isSettled = false;
+    const pending = send(new ServerApi()).finally(() => (isSettled = true));
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect(isSettled).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
     const result = await pending;
     expect(result.error).toMatchObject({ type: "", msg: "" });
   });

@@ -17,10 +17,10 @@ interface RequestData {
   queryParameters?: QueryParameters;
 }
 
-const connectTimeoutMs = 10_000;
-const sendTimeoutMs = 10_000;
-// fetch has no separate connect and send phases: one timer until the reply head arrives covers both.
-const headTimeoutMs = connectTimeoutMs + sendTimeoutMs;
+// Connect and send are each limited to 10 s. fetch does both in one wait for the reply head, and in practice
+// that wait is one phase or the other (connecting for a small JSON body, sending for an upload piece), so one
+// 10 s limit keeps each bound; their sum would let an unreachable host hang for 20 s before it is reported.
+const headTimeoutMs = 10_000;
 
 /** A failure the HTTP layer reports: a status outside 2xx (with its body), a time-out, a dead server, a cancel. */
 class HttpFailure {
@@ -116,15 +116,16 @@ export class ServerApi {
     const url = withQuery(this.routeToUrl(route), data.queryParameters);
     // Built before the first wait, so a request always carries the token of the moment it was made.
     const headers = this.buildHeader();
-    let body: BodyInit | undefined;
-    if (data.formData !== undefined) {
-      body = data.formData;
-    } else if (data.body !== undefined) {
-      body = JSON.stringify(data.body);
-      headers["Content-Type"] = "application/json";
-    }
     const token = this._startRequest();
     try {
+      // inside the try: a body JSON cannot encode (a cycle, a bigint) is a failed request, not an exception
+      let body: BodyInit | undefined;
+      if (data.formData !== undefined) {
+        body = data.formData;
+      } else if (data.body !== undefined) {
+        body = JSON.stringify(data.body);
+        headers["Content-Type"] = "application/json";
+      }
       const response = await fetchHead(url, { method: method.toUpperCase(), headers, body }, token);
       const text = await this._readBody(response, token);
       const decoded = decodeJson(text);
