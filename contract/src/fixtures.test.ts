@@ -1,0 +1,62 @@
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import type { z } from "zod";
+import { accountReplySchema, userSchema } from "./account.ts";
+import { historyReplySchema, readReplySchema, streamEventSchema } from "./chat.ts";
+import { errorReplySchema } from "./common.ts";
+import { conversationsReplySchema } from "./conversation.ts";
+import { activitiesReplySchema, activityWorksReplySchema, bannersReplySchema } from "./explore.ts";
+import {
+  recommendReplySchema,
+  storyCharactersReplySchema,
+  workDetailReplySchema,
+  workPageReplySchema,
+} from "./work.ts";
+
+const fixtures: [string, z.ZodType][] = [
+  ["account_visitor_login", accountReplySchema],
+  ["user_patch", userSchema],
+  ["chat_history", historyReplySchema],
+  ["chat_read", readReplySchema],
+  ["conversations", conversationsReplySchema],
+  ["work_detail_character", workDetailReplySchema],
+  ["work_detail_story", workDetailReplySchema],
+  ["story_characters", storyCharactersReplySchema],
+  ["recommend", recommendReplySchema],
+  ["search", workPageReplySchema],
+  ["favorites", workPageReplySchema],
+  ["banners", bannersReplySchema],
+  ["activities", activitiesReplySchema],
+  ["activity_works", activityWorksReplySchema],
+  ["error_not_found", errorReplySchema],
+];
+
+const read = async (name: string): Promise<unknown> =>
+  JSON.parse(await readFile(path.join(import.meta.dirname, "../fixtures", `${name}.json`), "utf8")) as unknown;
+
+describe("fixtures", () => {
+  it.each(fixtures)("%s matches its schema", async (name, schema) => {
+    expect(schema.safeParse(await read(name)).error).toBeUndefined();
+  });
+
+  it("holds a streamed reply: content pieces, then the stored reply with its conversation", async () => {
+    const lines = (await read("chat_send_stream")) as unknown[];
+    const events = lines.map((line) => streamEventSchema.parse(line).data);
+    const final = events.findIndex((event) => "assistant_message" in event);
+    expect(final).toBeGreaterThan(0);
+    expect(events.slice(0, final).every((event) => "content" in event)).toBe(true);
+    const pieces = events
+      .slice(0, final)
+      .map((event) => ("content" in event ? event.content : ""))
+      .join("");
+    const stored = events[final];
+    expect(stored !== undefined && "assistant_message" in stored ? stored.assistant_message.content : "").toBe(pieces);
+  });
+
+  it("refuses records of the wrong shape", () => {
+    expect(accountReplySchema.safeParse({ data: { token: "short" } }).success).toBe(false);
+    expect(streamEventSchema.safeParse({ data: { content: 1 } }).success).toBe(false);
+    expect(historyReplySchema.safeParse({ data: { messages: [], unread: 0, rounds: 0 } }).success).toBe(false);
+  });
+});
