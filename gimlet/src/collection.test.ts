@@ -32,6 +32,15 @@ describe("mergeMap", () => {
     expect(target).toEqual({ a: 2, b: { y: 1 } });
   });
 
+  it("never changes the source through later merges into the target", () => {
+    const source: JsonMap = { a: { x: 1, deep: { y: 1 } } };
+    const target: JsonMap = {};
+    mergeMap(target, source);
+    mergeMap(target, { a: { x: 2, deep: { y: 2 } } });
+    expect(target).toEqual({ a: { x: 2, deep: { y: 2 } } });
+    expect(source).toEqual({ a: { x: 1, deep: { y: 1 } } });
+  });
+
   it("does nothing for an absent source", () => {
     const target: JsonMap = { a: 1 };
     mergeMap(target, undefined);

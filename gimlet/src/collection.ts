@@ -11,13 +11,21 @@ export function valueForKeysInMap(map: unknown, keys: readonly string[]): unknow
   return current;
 }
 
-/** Deep merge of `source` into `target`, in place: maps merge, everything else replaces. */
+/**
+ * Deep merge of `source` into `target`, in place: maps merge, everything else replaces.
+ * A map taken over from `source` is copied, so later merges into `target` never change `source`
+ * (a fragment applied twice must give the same values both times).
+ */
 export function mergeMap(target: JsonMap, source: JsonMap | undefined): void {
   if (!source) return;
   for (const [key, value] of Object.entries(source)) {
     const existing = Object.hasOwn(target, key) ? target[key] : undefined;
     if (isMap(existing) && isMap(value)) {
       mergeMap(existing, value);
+    } else if (isMap(value)) {
+      const copy: JsonMap = {};
+      mergeMap(copy, value);
+      defineEntry(target, key, copy);
     } else {
       defineEntry(target, key, value);
     }

@@ -143,6 +143,23 @@ describe("install facts and launch counting", () => {
     expect((await device.launch({ cacheFolder: async () => "" })).cacheDir).toBe("/tmp");
   });
 
+  it("still starts when the database refuses writes, logging the failed launch record", async () => {
+    const config = await device.launch({
+      openDatabase: async () => ({
+        getAll: async () => new Map(),
+        get: async () => undefined,
+        put: async () => Promise.reject(new Error("disk full")),
+        delete: async () => undefined,
+        close: () => undefined,
+      }),
+    });
+    expect(config.launchInfo?.totalTimes).toBe(1);
+    expect(logLines).toContainEqual(expect.stringMatching(/ E\/core: Failed save launchInfo error=Error: disk full$/));
+    expect(logLines).toContainEqual(
+      expect.stringMatching(/ E\/core: Config save failed error=Error: disk full key=config\.install_id$/),
+    );
+  });
+
   it("runs its body once when initialised twice", async () => {
     const config = new (await import("./config.ts")).Config(device.environment());
     await Promise.all([config.initialise(["assets/config.yaml"]), config.initialise(["assets/config.yaml"])]);

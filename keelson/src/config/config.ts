@@ -126,8 +126,12 @@ export class Config {
   private readonly _pendingWrites: Promise<void>[] = [];
 
   /** Writes are not waited for by the steps; `_initialize` only makes sure they have settled before it ends. */
-  private _save(key: string, value: unknown, failure = "Config save failed"): void {
-    const write = this.storage?.save(key, value).catch((error: unknown) => loggerOfCore.error(failure, { error, key }));
+  private _save(key: string, value: unknown, failure?: string): void {
+    const write = this.storage
+      ?.save(key, value)
+      .catch((error: unknown) =>
+        failure ? loggerOfCore.error(failure, { error }) : loggerOfCore.error("Config save failed", { error, key }),
+      );
     if (write) this._pendingWrites.push(write);
   }
 

@@ -149,6 +149,18 @@ describe("mergeData", () => {
     expect(data).toEqual({ a: 1 });
   });
 
+  it("gives a fragment its own values each time it is used", () => {
+    const data = applied(
+      {
+        first: { weight: 0, cases: [{ using: ["theme"], config: { theme: { color: "red" } } }] },
+        second: { weight: 1, cases: [{ using: ["theme"] }] },
+      },
+      {},
+      { theme: { theme: { color: "blue" } } },
+    );
+    expect(data).toEqual({ theme: { color: "blue" } });
+  });
+
   it("only keeps fragments that are maps", () => {
     const target = merging();
     target.setFragments({ good: { a: 1 }, bad: [1] });

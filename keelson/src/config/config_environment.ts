@@ -1,5 +1,7 @@
-import type { KeyValueDatabaseOpener } from "@lanyu/platform/database/key_value_database.ts";
-import { openIndexedKeyValueDatabase } from "@lanyu/platform/database/key_value_database.ts";
+import {
+  type KeyValueDatabaseOpener,
+  openIndexedKeyValueDatabase,
+} from "@lanyu/platform/database/key_value_database.ts";
 import { type PlatformDirectories, platformDirectories } from "@lanyu/platform/directories/directories.ts";
 import {
   type LegacyPreferences,

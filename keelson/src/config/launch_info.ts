@@ -1,4 +1,4 @@
-import { anyToInt, anyToString, isMap } from "@lanyu/gimlet";
+import { isInteger, isMap, isString } from "@lanyu/gimlet";
 
 /** Launch counters: all launches so far and launches of the current version, both including this one. */
 export class LaunchInfo {
@@ -18,11 +18,10 @@ export class LaunchInfo {
       return undefined;
     }
     if (!isMap(json)) return undefined;
-    const text = (v: unknown) => (typeof v === "string" ? v : undefined);
     return new LaunchInfo(
-      Number.isInteger(json.total_times) ? (anyToInt(json.total_times) ?? 0) : 0,
-      Number.isInteger(json.version_times) ? (anyToInt(json.version_times) ?? 0) : 0,
-      anyToString(text(json.app_version)) ?? "",
+      isInteger(json.total_times) ? json.total_times : 0,
+      isInteger(json.version_times) ? json.version_times : 0,
+      isString(json.app_version) ? json.app_version : "",
     );
   }
 

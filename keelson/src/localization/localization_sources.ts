@@ -1,3 +1,4 @@
+import { isString } from "@lanyu/gimlet";
 import { platformLocaleName } from "@lanyu/platform/locale/platform_locale.ts";
 import { Config } from "../config/config.ts";
 import { loadTraditionalChineseConverter, type ChineseConverter } from "./traditional_chinese.ts";
@@ -13,8 +14,6 @@ export interface LocalizationSources {
 }
 
 const preferredLocaleNameKey = "Localization.preferred_locale_name";
-
-const isString = (value: unknown): value is string => typeof value === "string";
 
 export const platformLocalizationSources: LocalizationSources = {
   platformLocaleName,

@@ -3,8 +3,9 @@ import { Capacitor } from "@capacitor/core";
 const storageKey = "platform.device_id";
 let memoryId: string | undefined;
 
+/** 32 hex digits; getRandomValues also exists outside secure contexts, unlike randomUUID. */
 function randomId(): string {
-  return crypto.randomUUID().replaceAll("-", "");
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
 /** A random id kept in localStorage (memory only when storage is blocked). */

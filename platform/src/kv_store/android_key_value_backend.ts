@@ -24,8 +24,14 @@ export class AndroidKeyValueBackend implements KeyValueBackend {
       }
     }
     for (const key of secureKeys) {
-      const value = await SecureStorage.get(key);
-      if (value !== null) entries.set(key, value);
+      // The Keystore key can be lost (e.g. data restored onto a new device): the session then
+      // counts as absent instead of stopping the start-up.
+      try {
+        const value = await SecureStorage.get(key);
+        if (value !== null) entries.set(key, value);
+      } catch (error) {
+        debugLog(`skip unreadable secure value of ${key}: ${String(error)}`);
+      }
     }
     return entries;
   }

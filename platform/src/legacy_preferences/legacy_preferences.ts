@@ -18,9 +18,16 @@ export class MemoryLegacyPreferences implements LegacyPreferences {
   }
 }
 
-/** Preferences stored as text; numbers and booleans come back as such. */
-function decodePreference(text: string): unknown {
-  if (/^-?\d+(\.\d+)?$/.test(text) || text === "true" || text === "false") return JSON.parse(text);
+/**
+ * Preferences are stored as text; a number or boolean in its plain form comes back as such. Any other
+ * text ("007", digits beyond exact integers) stays text, so no stored value can break the reading.
+ */
+export function decodeLegacyPreference(text: string): unknown {
+  if (text === "true" || text === "false") return text === "true";
+  if (/^-?\d+(\.\d+)?$/.test(text)) {
+    const number = Number(text);
+    if (String(number) === text && (!Number.isInteger(number) || Number.isSafeInteger(number))) return number;
+  }
   return text;
 }
 
@@ -34,7 +41,7 @@ export async function loadLegacyPreferences(): Promise<LegacyPreferences> {
     // The key-value store's own entries are prefixed and are not legacy values.
     if (key.startsWith("kv.")) continue;
     const { value } = await Preferences.get({ key });
-    if (value !== null) entries.set(key, decodePreference(value));
+    if (value !== null) entries.set(key, decodeLegacyPreference(value));
   }
   return new MemoryLegacyPreferences(Object.fromEntries(entries));
 }
