@@ -156,10 +156,12 @@ describe("loginVisitor", () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it("answers false and stores nothing when the login fails or brings no data", async () => {
-    server.setHandler((_request, response) => sendJson(response, 500, {}));
-    expect(await controller.loginVisitor()).toBe(false);
-    server.setHandler((_request, response) => sendJson(response, 200, { ok: true }));
+  it.each([
+    ["the login fails", 500, {}],
+    ["the reply brings no data", 200, { ok: true }],
+    ["the reply brings no token", 200, { data: { ...visitorReply, token: "" } }],
+  ])("answers false and stores nothing when %s", async (_name, status, reply) => {
+    server.setHandler((_request, response) => sendJson(response, status, reply));
     expect(await controller.loginVisitor()).toBe(false);
     expect(backend.entries.size).toBe(0);
     expect(controller.loginUserId.value).toBe("");

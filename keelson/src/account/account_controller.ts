@@ -86,7 +86,8 @@ export class AccountController extends Controller implements AccountHolder {
   async loginVisitor(): Promise<boolean> {
     if (this.token !== "") return true;
     const bean = await new AccountApi().loginVisitor(await deviceId());
-    if (bean === undefined) return false;
+    // a reply without a token is no session: reporting one would leave every later request unsigned
+    if (bean === undefined || bean.token === "") return false;
     await this._saveAccountBean(bean, visitorSuffix);
     await this.afterLoginSuccess(bean);
     return true;

@@ -21,8 +21,14 @@ async function formOf(request: RecordedRequest): Promise<FormData> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The upload service: answers pieces with an etag naming them, the first piece last. */
-function serveUpload(failing: "" | "init" | "file" | "complete" = "") {
+const pieceCount = () => server.requests.filter((request) => request.url.endsWith("/file")).length;
+
+/**
+ * The upload service: answers pieces with an etag naming them, the first piece last. Piece 1 is answered only
+ * once `heldFor` pieces have arrived (a failure after 1 s), so a client that waits for one piece before sending
+ * the next fails.
+ */
+function serveUpload(failing: "" | "init" | "file" | "complete" = "", heldFor = 1) {
   server.setHandler(async (request, response) => {
     const step = request.url.replace("/upload/upload_chunk/", "");
     if (step === failing) return sendJson(response, 500, { type: "internal_error", msg: "" });
@@ -30,7 +36,11 @@ function serveUpload(failing: "" | "init" | "file" | "complete" = "") {
     if (step === "file") {
       const form = await formOf(request);
       const partNumber = Number(form.get("part_number"));
-      if (partNumber === 1) await pause(50);
+      if (partNumber === 1) {
+        for (let i = 0; i < 100 && pieceCount() < heldFor; i++) await pause(10);
+        if (pieceCount() < heldFor) return sendJson(response, 500, {});
+        await pause(50);
+      }
       const file = form.get("file") as File;
       return sendJson(response, 200, { part_number: partNumber, etag: `etag-${partNumber}-${file.size}` });
     }
@@ -100,13 +110,14 @@ describe("uploadFileWithChunks", () => {
   });
 
   it("sends every piece before the first one has been answered", async () => {
-    serveUpload();
-    await new UploadWithChunkApi().uploadFileWithChunks(
+    serveUpload("", 3);
+    const url = await new UploadWithChunkApi().uploadFileWithChunks(
       "wish",
       "video/mp4",
       new Blob([new Uint8Array(uploadChunkSize * 2 + 5)]),
     );
-    // the server holds piece 1 back, so the pieces must have been started together
+    // the server holds piece 1 back until all three are in, so the pieces must have been started together
+    expect(url).toBe("http://cdn.example/media/uploads/avatar/k.png");
     const order = server.requests.map((request) => request.url.split("/").at(-1));
     expect(order).toEqual(["init", "file", "file", "file", "complete"]);
     expect(completeBody()).toMatchObject({
