@@ -27,6 +27,7 @@ function ConfirmDialogView({ leadingBuilder, title, message, confirmText, onClos
         <h2 className={styles.title}>{title}</h2>
       </div>
       {message !== undefined && <p className={styles.message}>{message}</p>}
+      <div className={styles.lineSpace} />
       <div className={styles.line} />
       <div className={styles.buttons}>
         <button type="button" className={`${styles.button} ${styles.cancel}`} onClick={() => onClose(false)}>

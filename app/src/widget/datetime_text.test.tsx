@@ -33,9 +33,22 @@ describe("formatDateTimeText", () => {
   ])("%s", (_case, time, expected) => {
     expect(formatDateTimeText(new Date(time), now)).toBe(expected);
   });
+
+  it("gives no text for a time that is no valid date", () => {
+    expect(formatDateTimeText(new Date(Number.NaN), now)).toBe("");
+  });
 });
 
 describe("DateTimeText", () => {
+  it("shows an empty label for a time that is no valid date, leaving the screen up", () => {
+    const { container } = render(
+      <p>
+        会话 <DateTimeText time={new Date("not a date")} />
+      </p>,
+    );
+    expect(container.textContent).toBe("会话 ");
+  });
+
   it("keeps the text it worked out when first shown", () => {
     const time = new Date("2024-06-12T09:05:00+08:00");
     const { rerender } = render(<DateTimeText time={time} />);

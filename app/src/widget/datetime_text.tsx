@@ -15,8 +15,10 @@ function clockText(time: Date): string {
 /**
  * The label text for `time` seen at `now`, both in the device's time zone: today "HH:mm"; the six days
  * before today the short weekday and the time; earlier this year month and day; else year, month and day.
+ * A time that is no valid date (a record without one) gives no text.
  */
 export function formatDateTimeText(time: Date, now: Date, locale = "zh-CN"): string {
+  if (Number.isNaN(time.getTime())) return "";
   const isSameYear = time.getFullYear() === now.getFullYear();
   if (isSameYear && time.getMonth() === now.getMonth() && time.getDate() === now.getDate()) {
     return clockText(time);

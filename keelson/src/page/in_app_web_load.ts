@@ -36,9 +36,14 @@ export class InAppWebLoad {
     this._update();
   }
 
+  /** The page is on screen (again, when a development remount took it down for a moment). */
+  attach(): void {
+    this._isDisposed = false;
+  }
+
+  /** The page is torn down: load events and reloads are ignored from now on. */
   dispose(): void {
     this._isDisposed = true;
-    this._listeners.clear();
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -1,6 +1,7 @@
 import { AppRoot } from "@lanyu/platform/framework/app_root.tsx";
 import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Localization } from "../localization/localization.ts";
 import { InAppWebPage } from "./in_app_web_page.tsx";
@@ -33,8 +34,9 @@ function stubFetch(...replies: (Response | Error | Promise<Response>)[]) {
   return fetch;
 }
 
-async function openPage() {
-  render(<AppRoot home={() => null} />);
+async function openPage({ isStrict = false } = {}) {
+  const app = <AppRoot home={() => null} />;
+  render(isStrict ? <StrictMode>{app}</StrictMode> : app);
   await act(async () => void InAppWebPage.push("隐私政策", url));
 }
 
@@ -53,6 +55,14 @@ describe("InAppWebPage", () => {
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     expect(screen.getByTitle("隐私政策")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "重试" })).toBeNull();
+  });
+
+  it("ends its load after a remount that briefly took the page down", async () => {
+    // Strict mode mounts the page, takes it down and mounts it again, as the app's development build does.
+    stubFetch(new Response("<p>policy</p>"), new Response("<p>policy</p>"));
+    await openPage({ isStrict: true });
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    expect(screen.getByTitle("隐私政策")).toBeTruthy();
   });
 
   it.each([

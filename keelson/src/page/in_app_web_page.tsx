@@ -15,7 +15,10 @@ export interface InAppWebPageProps {
 function InAppWebPageView({ title, url }: InAppWebPageProps) {
   const [load] = useState(() => new InAppWebLoad());
   useSyncExternalStore(load.subscribe, load.getVersion);
-  useEffect(() => () => load.dispose(), [load]);
+  useEffect(() => {
+    load.attach();
+    return () => load.dispose();
+  }, [load]);
   const status = load.status;
   return (
     <div className={styles.page}>

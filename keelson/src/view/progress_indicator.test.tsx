@@ -113,6 +113,24 @@ describe("AppProgressIndicator", () => {
     await expect(dialog).resolves.toBeUndefined();
   });
 
+  it("takes its page down and passes the error on when the task throws before returning a promise", async () => {
+    startApp();
+    const failure = new Error("boom");
+    let shown!: Promise<number | undefined>;
+    act(() => {
+      shown = AppProgressIndicator.show<number>({
+        task: () => {
+          throw failure;
+        },
+      });
+    });
+    await act(async () => {
+      await shown.catch(() => undefined);
+    });
+    await expect(shown).rejects.toBe(failure);
+    expect(appNavigator.routes).toHaveLength(1);
+  });
+
   it("takes its page down and passes the error on when the task throws", async () => {
     startApp();
     const task = deferred<number>();

@@ -57,7 +57,8 @@ export class AppProgressIndicator<T> {
         isBackDismissible: false,
       };
       void appNavigator.push(route);
-      task().then(
+      // A task that throws before it returns a promise counts as a rejected one.
+      new Promise<T>((run) => run(task())).then(
         (value) => {
           if (this._isSettled || !appNavigator.isStarted) return;
           this._isSettled = true;
