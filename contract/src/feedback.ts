@@ -14,8 +14,9 @@ export type FeedbackRequest = z.infer<typeof feedbackRequestSchema>;
 export const inviteApplyRequestSchema = z.object({
   email: z
     .string()
+    .trim()
     .max(128)
     .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/),
   asset_type: z.string().max(64),
-  purpose: z.string().min(1).max(200),
+  purpose: z.string().trim().min(1).max(200),
 });

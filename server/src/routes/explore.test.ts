@@ -34,7 +34,14 @@ describe("explore", () => {
     ).data;
     expect(first.activities).toHaveLength(1);
     expect(first.activities[0]?.works.map((w) => w.id)).toEqual([2, 1]);
-    expect(first.total).toBe(2);
+    // The activity without works is not listed, so it can neither shorten a page nor count.
+    expect(first.total).toBe(1);
+    const second = expectReply(
+      await get("/api/explore/activities/active?page_size=1&page_no=2&sub_work_count=2"),
+      200,
+      activitiesReplySchema,
+    ).data;
+    expect(second.activities).toEqual([]);
     const last = expectReply(
       await get("/api/explore/activities/active?page_size=20&page_no=2&sub_work_count=8"),
       200,

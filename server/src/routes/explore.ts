@@ -21,13 +21,16 @@ export function exploreRoutes(app: FastifyInstance, ctx: AppContext): void {
     return rows.map((row) => toWork(row));
   }
 
-  async function countOf(table: "banners" | "activities") {
-    const row = await db
-      .selectFrom(table)
-      .select((eb) => eb.fn.countAll<number>().as("n"))
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
+  // The app drops an activity without works and takes a page short after that as the last one,
+  // so such an activity is never listed.
+  const listedActivities = () =>
+    db
+      .selectFrom("activities")
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom("activity_works").select("work_id").whereRef("activity_works.activity_id", "=", "activities.id"),
+        ),
+      );
 
   app.get("/api/explore/banners/active", async (request) => {
     await requireUser(db, request);
@@ -39,14 +42,17 @@ export function exploreRoutes(app: FastifyInstance, ctx: AppContext): void {
       .limit(query.page_size)
       .offset((query.page_no - 1) * query.page_size)
       .execute();
-    return { data: { banners, total: await countOf("banners") } };
+    const total = await db
+      .selectFrom("banners")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
+    return { data: { banners, total: Number(total.n) } };
   });
 
   app.get("/api/explore/activities/active", async (request) => {
     await requireUser(db, request);
     const query = parse(activitiesQuerySchema, request.query);
-    const rows = await db
-      .selectFrom("activities")
+    const rows = await listedActivities()
       .select(["id", "name", "description"])
       .orderBy("position")
       .limit(query.page_size)
@@ -54,7 +60,10 @@ export function exploreRoutes(app: FastifyInstance, ctx: AppContext): void {
       .execute();
     const activities = [];
     for (const row of rows) activities.push({ ...row, works: await activityWorks(row.id, query.sub_work_count, 0) });
-    return { data: { activities, total: await countOf("activities") } };
+    const total = await listedActivities()
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
+    return { data: { activities, total: Number(total.n) } };
   });
 
   app.get<{ Params: { id: string } }>("/api/explore/activities/:id/works", async (request) => {

@@ -55,7 +55,13 @@ describe("invite application", () => {
       200,
       emptyDataReplySchema,
     );
+    expectReply(
+      await apply({ email: " a@b.cn ", asset_type: "video_call_duration", purpose: " 一起看海 " }),
+      200,
+      emptyDataReplySchema,
+    );
     expect((await apply({ email: "a@b", asset_type: "video_call_duration", purpose: "一起看海" })).status).toBe(400);
     expect((await apply({ email: "a@b.cn", asset_type: "video_call_duration", purpose: "" })).status).toBe(400);
+    expect((await apply({ email: "a@b.cn", asset_type: "video_call_duration", purpose: "   " })).status).toBe(400);
   });
 });

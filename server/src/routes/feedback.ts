@@ -49,9 +49,9 @@ export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
       .insertInto("invite_applications")
       .values({
         user_id: user.id,
-        email: body.email.trim(),
+        email: body.email,
         asset_type: body.asset_type,
-        purpose: body.purpose.trim(),
+        purpose: body.purpose,
         created_at: toSeconds(clock()),
       })
       .execute();

@@ -142,6 +142,14 @@ describe("search", () => {
     expect(second.next).toBeNull();
   });
 
+  it("gives a full last page a cursor, so the page after it is short and ends the list", async () => {
+    const token = await server.visitor();
+    const full = await search("keyword=&count=3", token);
+    expect(ids(full.works)).toEqual([1, 2, 3]);
+    expect(full.next).not.toBeNull();
+    expect(await search(`keyword=&count=3&from=${full.next}`, token)).toEqual({ works: [], next: null });
+  });
+
   it("answers 404 for an unknown kind", async () => {
     const reply = await server.call("GET", "/api/works/search/planet?keyword=", { token: await server.visitor() });
     expect(expectReply(reply, 404, errorReplySchema).type).toBe("not_found");

@@ -116,10 +116,7 @@ export function worksRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (kind !== "character" && kind !== "story") throw notFound("不支持的搜索类型");
     const query = parse(searchQuerySchema, request.query);
     const keyword = query.keyword.trim();
-    let page = selectWorks(db)
-      .where("works.type", "=", kind)
-      .orderBy("works.id")
-      .limit(query.count + 1);
+    let page = selectWorks(db).where("works.type", "=", kind).orderBy("works.id").limit(query.count);
     if (keyword !== "") {
       const pattern = likePattern(keyword);
       page = page.where((eb) =>
@@ -131,12 +128,13 @@ export function worksRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
     }
     if (query.from !== undefined) page = page.where("works.id", ">", parseId(query.from));
-    const rows = await page.execute();
-    const works = rows.slice(0, query.count);
+    const works = await page.execute();
+    // The app ends the list on a short page and starts over without a cursor, so a full page always has one.
+    const last = works.at(-1);
     return {
       data: {
         works: works.map((row) => toWork(row)),
-        next: rows.length > query.count ? String(works.at(-1)?.id) : null,
+        next: works.length === query.count && last !== undefined ? String(last.id) : null,
       },
     };
   });
