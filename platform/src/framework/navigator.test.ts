@@ -13,6 +13,13 @@ class TabController extends PageController {}
 class AppWide extends PageController {}
 
 const page = () => null;
+const dialogPopup = {
+  kind: "dialog",
+  build: page,
+  isBarrierDismissible: true,
+  barrierColor: undefined,
+  isBackDismissible: true,
+} as const;
 
 function setUp(routes: NamedRoute[] = []) {
   const registry = new Registry();
@@ -139,6 +146,22 @@ describe("AppNavigator", () => {
     vi.advanceTimersByTime(300);
     expect(navigator.drawnRoutes).toHaveLength(1);
     expect(controller.closed).toBe(true);
+  });
+
+  // entrance 300 ms and 150 ms; each is popped at 100 ms and looked at after its entrance would have ended
+  it.each([
+    ["a page popped", (navigator: AppNavigator) => void navigator.pushNamed("/search"), 250],
+    ["a dialog closed", (navigator: AppNavigator) => void navigator.showPopup(dialogPopup), 75],
+  ])("keeps playing the exit of %s before its entrance has finished", (_, open, lookAfterMs) => {
+    const { navigator } = setUp(routes);
+    open(navigator);
+    const entry = navigator.drawnRoutes.at(-1);
+    vi.advanceTimersByTime(100);
+    navigator.pop();
+    vi.advanceTimersByTime(lookAfterMs);
+    expect(entry?.phase).toBe("exiting");
+    vi.advanceTimersByTime(300);
+    expect(navigator.drawnRoutes).toHaveLength(1);
   });
 
   it("closes the top-most dialog first on pop and counts it as a route", async () => {

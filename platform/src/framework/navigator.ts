@@ -265,7 +265,8 @@ export class AppNavigator {
     for (const observer of [...this._observers]) observer.didPush?.(entry, previous);
     for (const old of removed) for (const observer of [...this._observers]) observer.didRemove?.(old, undefined);
     this._after(animationMs[entry.animation], () => {
-      entry.phase = "shown";
+      // Popped while still coming in: its exit is already playing.
+      if (entry.phase === "entering") entry.phase = "shown";
       // Routes replaced by this one were covered while it came in; they go once it is in place.
       for (const old of removed) this._drop(old);
     });

@@ -152,6 +152,20 @@ describe("MainController and the app lifecycle", () => {
     expect(control).not.toHaveBeenCalled();
   });
 
+  it("stops following the app lifecycle once its main screen is replaced", async () => {
+    const { main: replaced } = await openMain(visitor);
+    void appNavigator.offAllNamed(mainRouteName);
+    await settle();
+    const main = registry.find(MainController);
+    expect(main).not.toBe(replaced);
+    await main.changePage(MainTab.explore);
+    const control = vi.spyOn(registry.find(HomeController), "controlVideo");
+
+    setPageVisible(false);
+    setPageVisible(true);
+    expect(control).not.toHaveBeenCalled();
+  });
+
   it("does not resume while a login is running over the main screen", async () => {
     // the carrier's own authorisation screen covers the app without being a route of ours
     const { main, home } = await openMain(visitor);
