@@ -167,7 +167,8 @@ describe("one-click login", () => {
       is_login: 1,
       user: { user_type: 1 },
     });
-    expect((await login("forged")).status).toBe(401);
+    // Refused by the carrier, not a rejected session: 401 would make the app end a signed-in session.
+    expect(expectReply(await login("forged"), 403, errorReplySchema).type).toBe("oneclick_unavailable");
   });
 });
 

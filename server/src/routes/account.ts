@@ -166,7 +166,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (ctx.carrier === undefined) throw new ApiError(503, "oneclick_unavailable", "一键登录未开通，请使用验证码登录");
     const phone = await ctx.carrier.verify(body.yidun_token, body.operator_token);
     if (phone === undefined || !phonePattern.test(phone)) {
-      throw new ApiError(401, "oneclick_unavailable", "本机号码校验失败，请使用验证码登录");
+      throw new ApiError(403, "oneclick_unavailable", "本机号码校验失败，请使用验证码登录");
     }
     const user = await loginByPhone(phone, true, await optionalUser(db, request));
     return account(user, "oneclick");

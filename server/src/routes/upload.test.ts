@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
+import { existsSync } from "node:fs";
+import path from "node:path";
 import {
   errorReplySchema,
   uploadCompleteReplySchema,
@@ -160,6 +162,23 @@ describe("chunked upload", () => {
     const stranger = await server.visitor();
     expect(expectReply(await piece(stranger, upload, 1, pngHead), 404, errorReplySchema).type).toBe("not_found");
     expect((await complete(stranger, upload, [])).status).toBe(404);
+  });
+
+  it("removes a user's files, finished and unfinished, when the account is deleted", async () => {
+    const token = await server.visitor();
+    const done = await init(token);
+    const part = expectReply(await piece(token, done, 1, pngHead), 200, uploadPieceReplySchema);
+    const { url } = expectReply(await complete(token, done, [part]), 200, uploadCompleteReplySchema);
+    const open = await init(token);
+    expectReply(await piece(token, open, 1, pngHead), 200, uploadPieceReplySchema);
+    const openParts = path.join(server.dataDir, "uploads", ".parts", open.upload_id);
+    expect((await fetch(`${server.url}/media${url}`)).status).toBe(200);
+    expect(existsSync(openParts)).toBe(true);
+
+    expect((await server.call("DELETE", "/account/user", { token })).status).toBe(200);
+    expect((await fetch(`${server.url}/media${url}`)).status).toBe(404);
+    expect(existsSync(openParts)).toBe(false);
+    expect((await piece(token, open, 2, pngHead)).status).toBe(401);
   });
 
   it("needs a session", async () => {
