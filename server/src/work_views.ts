@@ -19,14 +19,6 @@ export function memoryFragments(row: Selectable<WorksTable>): MemoryFragment[] {
   return JSON.parse(row.memory_fragments) as MemoryFragment[];
 }
 
-export function replyLines(row: Selectable<WorksTable>): string[] {
-  return JSON.parse(row.reply_lines) as string[];
-}
-
-export function greeting(row: Selectable<WorksTable>): string {
-  return (JSON.parse(row.additional) as Work["additional"]).greeting_content;
-}
-
 /** The work as the app reads it; `detail3` carries the memory fragments only when asked. */
 export function toWork(row: WorkRow, options: { withDetail3?: boolean } = {}): Work {
   return {
@@ -44,12 +36,4 @@ export function toWork(row: WorkRow, options: { withDetail3?: boolean } = {}): W
 
 export async function findWork(db: Kysely<Database>, id: number): Promise<WorkRow | undefined> {
   return selectWorks(db).where("works.id", "=", id).executeTakeFirst();
-}
-
-/** Works by id, in the order of `ids`; unknown ids are skipped. */
-export async function worksByIds(db: Kysely<Database>, ids: number[]): Promise<Work[]> {
-  if (ids.length === 0) return [];
-  const rows = await selectWorks(db).where("works.id", "in", ids).execute();
-  const byId = new Map(rows.map((row) => [row.id, toWork(row)]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
 }
