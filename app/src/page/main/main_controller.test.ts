@@ -1,6 +1,7 @@
 import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
 import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
+import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HomeController } from "../home/home_controller.ts";
 import { MainController, MainTab, mainRouteName } from "./main_controller.ts";
@@ -107,6 +108,18 @@ describe("MainController tabs", () => {
     expect(main.currentIndex).toBe(MainTab.home);
     expect(main.isLoggingIn).toBe(false);
     expect(home.isVideoRequestedToPlay).toBe(true);
+  });
+
+  it("a visitor who logs in reaches the me tab with the feed paused", async () => {
+    const { main, home } = await openMain(visitor);
+    const change = main.changePage(MainTab.me);
+    await settle();
+    await KeyValueStore.defaultContainer.write("user.type", 1);
+
+    appNavigator.pop();
+    await change;
+    expect(main.currentIndex).toBe(MainTab.me);
+    expect(home.isVideoRequestedToPlay).toBe(false);
   });
 
   it("a login that throws answers false", async () => {

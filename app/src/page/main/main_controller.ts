@@ -59,6 +59,8 @@ export class MainController extends Controller {
         if (this.currentIndex === MainTab.home) home?.onAppear();
         return;
       }
+      // Closing the login screen over the home tab resumed the feed; it must not play behind this tab.
+      home?.onDisappear();
     }
     this.currentIndex = index;
     this.update();
