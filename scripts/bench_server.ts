@@ -1,6 +1,9 @@
-// Server streaming benchmark: 200 concurrent chats with the scripted engine at zero delay, against
-// a bare Fastify route streaming the same lines in the same run. Prints figures; never fails on time.
-import { spawn, type ChildProcess } from "node:child_process";
+// Server streaming benchmark: 200 streaming chats with the scripted engine at zero delay, against a
+// bare Fastify route streaming the same lines in the same run. Both servers run in their own
+// processes and are loaded the same way, by client processes of their own, alternating round by
+// round; a warm-up round that opens the connections is left out. Two loads: all 200 streams opened
+// at once (a burst), and opened evenly over a short ramp. Prints figures; never fails on time.
+import { fork, spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { Agent, request } from "node:http";
 import os from "node:os";
@@ -9,17 +12,33 @@ import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
 
-const concurrency = 200;
+const streams = 200;
 const rounds = 5;
+const clientProcesses = 4;
+const rampMs = 200;
 
 interface Sample {
   firstLineMs: number;
   lines: number;
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+/** One round for one client process: its streams, each opened `delayMs` after the round starts. */
+interface RoundOrder {
+  url: string;
+  body: string;
+  streams: { token: string; delayMs: number }[];
+}
 
-function streamOnce(url: string, token: string, body: string): Promise<Sample> {
+interface RoundResult {
+  samples: Sample[];
+  /** Wall-clock milliseconds (epoch based, so comparable across processes). */
+  startedAt: number;
+  endedAt: number;
+}
+
+const wallClock = () => performance.timeOrigin + performance.now();
+
+function streamOnce(agent: Agent, url: string, token: string, body: string): Promise<Sample> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     let firstLineMs = -1;
@@ -49,34 +68,31 @@ function streamOnce(url: string, token: string, body: string): Promise<Sample> {
   });
 }
 
-async function measure(label: string, url: string, tokens: string[], body: string) {
-  await Promise.all(tokens.slice(0, 20).map((token) => streamOnce(url, token, body)));
-  const firsts: number[] = [];
-  let lines = 0;
-  let wallMs = 0;
-  for (let round = 0; round < rounds; round++) {
-    const started = performance.now();
-    const samples = await Promise.all(tokens.map((token) => streamOnce(url, token, body)));
-    wallMs += performance.now() - started;
-    for (const sample of samples) {
-      firsts.push(sample.firstLineMs);
-      lines += sample.lines;
-    }
-  }
-  firsts.sort((a, b) => a - b);
-  const at = (q: number) => firsts[Math.min(firsts.length - 1, Math.floor(q * firsts.length))] ?? 0;
-  const result = {
-    label,
-    p50: at(0.5),
-    p99: at(0.99),
-    linesPerSecond: lines / (wallMs / 1000),
-    linesPerChat: lines / firsts.length,
-  };
-  console.log(
-    `${label.padEnd(12)} first line p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms; ` +
-      `${Math.round(result.linesPerSecond)} lines/s (${result.linesPerChat.toFixed(1)} lines per chat)`,
-  );
-  return result;
+/** Runs in a client process: answers each round order with its samples. */
+function clientChild() {
+  const agent = new Agent({ keepAlive: true, maxSockets: streams });
+  process.on("message", (order: RoundOrder) => {
+    const startedAt = wallClock();
+    const runs = order.streams.map(
+      ({ token, delayMs }) =>
+        new Promise<Sample>((resolve, reject) => {
+          const go = () => streamOnce(agent, order.url, token, order.body).then(resolve, reject);
+          if (delayMs === 0) go();
+          else setTimeout(go, delayMs);
+        }),
+    );
+    Promise.all(runs).then(
+      (samples) => process.send?.({ samples, startedAt, endedAt: wallClock() } satisfies RoundResult),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+  process.on("disconnect", () => {
+    agent.destroy();
+    process.exit(0);
+  });
 }
 
 /** Runs in a child process: a bare Fastify route streaming the lines given on stdin. */
@@ -100,8 +116,8 @@ async function bareChild() {
   console.log(`listening at ${await bare.listen({ port: 0, host: "127.0.0.1" })}`);
 }
 
-/** Starts a child process and resolves with the address it prints. */
-function child(
+/** Starts a server child process and resolves with the address it prints. */
+function serverChild(
   args: string[],
   env: NodeJS.ProcessEnv,
   stdin?: string,
@@ -122,14 +138,103 @@ function child(
   });
 }
 
+class LoadClients {
+  private readonly _clients: ChildProcess[];
+
+  constructor(script: string) {
+    this._clients = Array.from({ length: clientProcesses }, () =>
+      fork(script, ["--client"], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] }),
+    );
+  }
+
+  /** One round: stream i is opened at i/streams of `spreadMs` and goes to client i mod the client count. */
+  async round(url: string, tokens: string[], body: string, spreadMs: number): Promise<RoundResult> {
+    const results = await Promise.all(
+      this._clients.map(
+        (client, index) =>
+          new Promise<RoundResult>((resolve, reject) => {
+            client.once("message", (result: RoundResult) => resolve(result));
+            client.once("exit", (code) => reject(new Error(`load client exited with ${code}`)));
+            const mine = tokens
+              .map((token, i) => ({ token, delayMs: (i * spreadMs) / tokens.length, i }))
+              .filter(({ i }) => i % this._clients.length === index)
+              .map(({ token, delayMs }) => ({ token, delayMs }));
+            client.send({ url, body, streams: mine } satisfies RoundOrder);
+          }),
+      ),
+    );
+    for (const client of this._clients) client.removeAllListeners("exit");
+    return {
+      samples: results.flatMap((result) => result.samples),
+      startedAt: Math.min(...results.map((result) => result.startedAt)),
+      endedAt: Math.max(...results.map((result) => result.endedAt)),
+    };
+  }
+
+  close() {
+    for (const client of this._clients) client.disconnect();
+  }
+}
+
+interface Figures {
+  p50: number;
+  p99: number;
+  linesPerSecond: number;
+  linesPerStream: number;
+}
+
+function figures(results: RoundResult[]): Figures {
+  const firsts = results.flatMap((result) => result.samples.map((sample) => sample.firstLineMs)).sort((a, b) => a - b);
+  const lines = results.reduce((sum, result) => sum + result.samples.reduce((n, sample) => n + sample.lines, 0), 0);
+  const wallMs = results.reduce((sum, result) => sum + (result.endedAt - result.startedAt), 0);
+  const at = (q: number) => firsts[Math.min(firsts.length - 1, Math.floor(q * firsts.length))] ?? 0;
+  return {
+    p50: at(0.5),
+    p99: at(0.99),
+    linesPerSecond: lines / (wallMs / 1000),
+    linesPerStream: lines / firsts.length,
+  };
+}
+
+const describe = (label: string, f: Figures) =>
+  `  ${label.padEnd(12)} first line p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms; ` +
+  `${Math.round(f.linesPerSecond)} lines/s (${f.linesPerStream.toFixed(1)} lines per stream)`;
+
+async function compare(
+  clients: LoadClients,
+  title: string,
+  spreadMs: number,
+  chat: { url: string; tokens: string[]; body: string },
+  bareUrl: string,
+) {
+  // Warm-up: every connection opened, code paths compiled; not counted.
+  await clients.round(chat.url, chat.tokens, chat.body, spreadMs);
+  await clients.round(bareUrl, chat.tokens, chat.body, spreadMs);
+  const chatRounds: RoundResult[] = [];
+  const bareRounds: RoundResult[] = [];
+  for (let round = 0; round < rounds; round++) {
+    chatRounds.push(await clients.round(chat.url, chat.tokens, chat.body, spreadMs));
+    bareRounds.push(await clients.round(bareUrl, chat.tokens, chat.body, spreadMs));
+  }
+  const server = figures(chatRounds);
+  const bare = figures(bareRounds);
+  console.log(`${title}, ${rounds} rounds:`);
+  console.log(describe("server chat", server));
+  console.log(describe("bare route", bare));
+  console.log(
+    `  ratio: throughput ${(server.linesPerSecond / bare.linesPerSecond).toFixed(2)} of the bare route (goal >= 0.5); ` +
+      `p99 first line ${server.p99.toFixed(1)} ms (goal < 50 ms), bare ${bare.p99.toFixed(1)} ms`,
+  );
+}
+
 async function main() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "lanyu-bench-"));
   const here = fileURLToPath(import.meta.url);
   const mainFile = path.join(path.dirname(here), "../server/src/main.ts");
   const children: ChildProcess[] = [];
+  let clients: LoadClients | undefined;
   try {
-    // The servers run in their own processes so the load generator does not share their event loop.
-    const server = await child([mainFile], {
+    const server = await serverChild([mainFile], {
       PORT: "0",
       DATA_DIR: dataDir,
       APP_DIR: path.join(dataDir, "none"),
@@ -139,7 +244,7 @@ async function main() {
     });
     children.push(server.process);
     const tokens: string[] = [];
-    for (let i = 0; i < concurrency; i++) {
+    for (let i = 0; i < streams; i++) {
       const reply = await fetch(`${server.url}/account/visitor/login`, {
         method: "POST",
         headers: { "content-type": "application/json" },
@@ -156,18 +261,16 @@ async function main() {
       headers: { authorization: `Bearer ${tokens[0]}`, "content-type": "application/json" },
       body,
     });
-    const bare = await child([here, "--bare"], {}, await sample.text());
+    const bare = await serverChild([here, "--bare"], {}, await sample.text());
     children.push(bare.process);
 
-    console.log(`${concurrency} concurrent streaming chats x ${rounds} rounds on loopback`);
-    const chat = await measure("server chat", chatUrl, tokens, body);
-    const baseline = await measure("bare route", `${bare.url}/bare`, tokens, body);
-    console.log(
-      `ratio: throughput ${(chat.linesPerSecond / baseline.linesPerSecond).toFixed(2)} of the bare route (goal >= 0.5); ` +
-        `p99 first line ${chat.p99.toFixed(1)} ms (goal < 50 ms), bare ${baseline.p99.toFixed(1)} ms`,
-    );
+    clients = new LoadClients(here);
+    const chat = { url: chatUrl, tokens, body };
+    console.log(`${streams} streaming chats on loopback, ${clientProcesses} load client processes`);
+    await compare(clients, `burst: all ${streams} opened at once`, 0, chat, `${bare.url}/bare`);
+    await compare(clients, `ramp: ${streams} opened evenly over ${rampMs} ms`, rampMs, chat, `${bare.url}/bare`);
   } finally {
-    agent.destroy();
+    clients?.close();
     for (const proc of children) {
       proc.removeAllListeners("exit");
       proc.kill("SIGTERM");
@@ -177,4 +280,5 @@ async function main() {
 }
 
 if (process.argv.includes("--bare")) await bareChild();
+else if (process.argv.includes("--client")) clientChild();
 else await main();

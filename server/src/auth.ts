@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
+import { fastStatements } from "./db/fast_statements.ts";
 import type { Database, UsersTable } from "./db/schema.ts";
 import { unauthenticated } from "./errors.ts";
 
@@ -35,12 +36,7 @@ function bearerToken(request: FastifyRequest): string | undefined {
 export async function optionalUser(db: Kysely<Database>, request: FastifyRequest): Promise<UsersTable | undefined> {
   const token = bearerToken(request);
   if (token === undefined) return undefined;
-  return db
-    .selectFrom("tokens")
-    .innerJoin("users", "users.id", "tokens.user_id")
-    .selectAll("users")
-    .where("tokens.token_hash", "=", hashSecret(token))
-    .executeTakeFirst();
+  return fastStatements(db).userByTokenHash(hashSecret(token));
 }
 
 /** The user of the request's bearer token; 401 when missing or unknown. */

@@ -1,10 +1,12 @@
 import type { ConversationItem, Message } from "@lanyu/contract";
 import type { FastifyBaseLogger } from "fastify";
+import { toMessage, type ConversationRow, type MessageRow } from "./chat_store.ts";
 import { toSeconds } from "./clock.ts";
 import type { AppContext } from "./context.ts";
-import { insertMessage, toMessage, unreadOf, type ConversationRow, type MessageRow } from "./chat_store.ts";
+import { writeStep } from "./db/database.ts";
+import { fastStatements } from "./db/fast_statements.ts";
 import { ApiError } from "./errors.ts";
-import type { ReplyRequest } from "./reply/reply_engine.ts";
+import type { ReplyRequest, ReplyTurn } from "./reply/reply_engine.ts";
 import { memoryFragments, toWork, type WorkRow } from "./work_views.ts";
 
 /** Earlier messages given to the engine as context. */
@@ -23,21 +25,46 @@ export interface ReplyStart {
   rest(onPiece: (piece: string) => void, isDelivered: () => boolean): Promise<FinishedReply>;
 }
 
-async function engineRequest(
+/** A user message stored, with what the engine needs to answer it. */
+export interface OpenRound {
+  conversation: ConversationRow;
+  userMessage: MessageRow;
+  /** Earlier turns, oldest first. */
+  history: ReplyTurn[];
+}
+
+/**
+ * Stores the user's message in one transaction before anything is asked of the engine: the
+ * conversation is created (and the work counts a visitor) on the first message.
+ */
+export async function storeUserMessage(
   ctx: AppContext,
+  userId: string,
   work: WorkRow,
-  conversation: ConversationRow,
-  userMessage: MessageRow,
-): Promise<ReplyRequest> {
-  const earlier = await ctx.db
-    .selectFrom("messages")
-    .select(["role", "content"])
-    .where("conversation_id", "=", conversation.id)
-    .where("id", "<", userMessage.id)
-    .where("role", "in", ["user", "assistant"])
-    .orderBy("id", "desc")
-    .limit(contextMessages)
-    .execute();
+  text: string,
+): Promise<OpenRound> {
+  const statements = fastStatements(ctx.db);
+  const now = toSeconds(ctx.clock());
+  return writeStep(ctx.db, () => {
+    const conversation = statements.touchConversation(userId, work.id, now);
+    if (conversation.rounds === 0) statements.recordVisit(userId, work.id);
+    const userMessage = statements.insertMessage({
+      conversation_id: conversation.id,
+      role: "user",
+      type: "text",
+      content: text,
+      extra: "{}",
+      created_at: now,
+    });
+    const earlier = statements.earlierTurns(conversation.id, userMessage.id, contextMessages);
+    const history = earlier
+      .reverse()
+      .map((row): ReplyTurn => ({ role: row.role === "user" ? "user" : "assistant", content: row.content }));
+    return { conversation, userMessage, history };
+  });
+}
+
+function engineRequest(work: WorkRow, round: OpenRound): ReplyRequest {
   const additional = JSON.parse(work.additional) as { greeting_content?: string };
   return {
     persona: {
@@ -47,11 +74,9 @@ async function engineRequest(
       greeting: additional.greeting_content ?? "",
       lines: JSON.parse(work.reply_lines) as string[],
     },
-    history: earlier
-      .reverse()
-      .map((row) => ({ role: row.role === "user" ? "user" : "assistant", content: row.content })),
-    userText: userMessage.content,
-    round: conversation.rounds,
+    history: round.history,
+    userText: round.userMessage.content,
+    round: round.conversation.rounds,
   };
 }
 
@@ -63,11 +88,9 @@ export async function startReply(
   ctx: AppContext,
   log: FastifyBaseLogger,
   work: WorkRow,
-  conversation: ConversationRow,
-  userMessage: MessageRow,
+  round: OpenRound,
 ): Promise<ReplyStart> {
-  const request = await engineRequest(ctx, work, conversation, userMessage);
-  const iterator = ctx.engine.reply(request)[Symbol.asyncIterator]();
+  const iterator = ctx.engine.reply(engineRequest(work, round))[Symbol.asyncIterator]();
   let first: IteratorResult<string>;
   try {
     first = await iterator.next();
@@ -91,11 +114,12 @@ export async function startReply(
         // What arrived stays the reply: the client already shows it.
         log.error({ err: error }, "reply engine failed mid-reply; keeping the partial reply");
       }
-      return storeReply(ctx, work, conversation.id, text, isDelivered);
+      return storeReply(ctx, work, round.conversation.id, text, isDelivered);
     },
   };
 }
 
+/** Stores the reply, counts the round and adds the fragments it unlocks, all in one transaction. */
 async function storeReply(
   ctx: AppContext,
   work: WorkRow,
@@ -103,57 +127,47 @@ async function storeReply(
   text: string,
   isDelivered: () => boolean,
 ): Promise<FinishedReply> {
-  const { db } = ctx;
+  const statements = fastStatements(ctx.db);
   const now = toSeconds(ctx.clock());
-  const assistant = await insertMessage(db, {
-    conversation_id: conversationId,
-    role: "assistant",
-    type: "text",
-    content: text,
-    created_at: now,
+  const fragments = memoryFragments(work);
+  const stored = await writeStep(ctx.db, () => {
+    const assistant = statements.insertMessage({
+      conversation_id: conversationId,
+      role: "assistant",
+      type: "text",
+      content: text,
+      extra: "{}",
+      created_at: now,
+    });
+    let conversation = statements.finishRound(conversationId, now);
+    const more = fragments
+      .filter((fragment) => fragment.round === conversation.rounds)
+      .map((fragment) =>
+        statements.insertMessage({
+          conversation_id: conversationId,
+          role: "system",
+          type: "unlock_memory_fragment",
+          content: `解锁记忆碎片：${fragment.name}`,
+          extra: JSON.stringify({ name: fragment.name, content: fragment.content }),
+          created_at: now,
+        }),
+      );
+    const newest = more.at(-1) ?? assistant;
+    // A reply the client received whole counts as read; one it missed stays unread.
+    if (isDelivered()) conversation = statements.markRead(conversationId, newest.id);
+    return { assistant, conversation, more, newest, unread: statements.unread(conversation) };
   });
-  // A reply the client received whole counts as read; one it missed stays unread.
-  const delivered = isDelivered();
-  let conversation = await db
-    .updateTable("conversations")
-    .set((eb) => ({
-      rounds: eb("rounds", "+", 1),
-      updated_at: now,
-      read_up_to: delivered ? assistant.id : eb.ref("read_up_to"),
-    }))
-    .where("id", "=", conversationId)
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  const more: MessageRow[] = [];
-  for (const fragment of memoryFragments(work)) {
-    if (fragment.round !== conversation.rounds) continue;
-    more.push(
-      await insertMessage(db, {
-        conversation_id: conversationId,
-        role: "system",
-        type: "unlock_memory_fragment",
-        content: `解锁记忆碎片：${fragment.name}`,
-        created_at: now,
-        extra: { name: fragment.name, content: fragment.content },
-      }),
-    );
-  }
-  const newest = more.at(-1) ?? assistant;
-  if (delivered && newest !== assistant) {
-    conversation = await db
-      .updateTable("conversations")
-      .set({ read_up_to: newest.id })
-      .where("id", "=", conversationId)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  }
   const item: ConversationItem = {
-    id: conversation.id,
+    id: stored.conversation.id,
     type: work.type,
     work: toWork(work),
-    updated_at: conversation.updated_at,
-    last_message: toMessage(newest),
-    unread: delivered ? 0 : await unreadOf(db, conversation),
+    updated_at: stored.conversation.updated_at,
+    last_message: toMessage(stored.newest),
+    unread: stored.unread,
   };
-  return { assistantMessage: toMessage(assistant), conversation: item, moreMessages: more.map(toMessage) };
+  return {
+    assistantMessage: toMessage(stored.assistant),
+    conversation: item,
+    moreMessages: stored.more.map(toMessage),
+  };
 }

@@ -85,14 +85,3 @@ export async function conversationItem(
     unread,
   };
 }
-
-export async function insertMessage(
-  db: Kysely<Database>,
-  values: Pick<MessageRow, "conversation_id" | "role" | "type" | "content" | "created_at"> & { extra?: object },
-): Promise<MessageRow> {
-  return db
-    .insertInto("messages")
-    .values({ ...values, like: 0, dislike_reason: null, extra: JSON.stringify(values.extra ?? {}) })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-}

@@ -9,6 +9,92 @@ export interface OpenedDatabase {
   sqlite: BetterSqlite3.Database;
 }
 
+interface QueuedStep {
+  step: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Group commit for the synchronous write steps: the steps queued during one turn of the event
+ * loop run in one transaction, each in a savepoint of its own, so a failing step undoes only
+ * itself. A step's promise settles once the transaction holding it has committed.
+ */
+class WriteQueue {
+  private _queued: QueuedStep[] = [];
+  private readonly _batch: BetterSqlite3.Transaction<(batch: QueuedStep[]) => unknown[]>;
+  private readonly _savepoint: BetterSqlite3.Transaction<(step: () => unknown) => unknown>;
+
+  constructor(
+    private readonly _db: Kysely<Database>,
+    private readonly _sqlite: BetterSqlite3.Database,
+  ) {
+    this._savepoint = _sqlite.transaction((step: () => unknown) => step());
+    this._batch = _sqlite.transaction((batch: QueuedStep[]) =>
+      batch.map((queued) => {
+        try {
+          return { value: this._savepoint(queued.step) };
+        } catch (error) {
+          return { error };
+        }
+      }),
+    );
+  }
+
+  enqueue<T>(step: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this._queued.length === 0) setImmediate(() => void this._flush());
+      this._queued.push({ step, resolve: resolve as (value: unknown) => void, reject });
+    });
+  }
+
+  private async _flush(): Promise<void> {
+    const batch = this._queued;
+    this._queued = [];
+    const run = () => this._batch.immediate(batch) as ({ value: unknown } | { error: unknown })[];
+    let outcomes: ({ value: unknown } | { error: unknown })[];
+    try {
+      // While a Kysely transaction holds the one connection (between its awaits), wait for it
+      // instead of joining that transaction.
+      outcomes = this._sqlite.inTransaction ? await this._db.connection().execute(async () => run()) : run();
+    } catch (error) {
+      for (const queued of batch) queued.reject(error);
+      return;
+    }
+    for (const [index, queued] of batch.entries()) {
+      const outcome = outcomes[index];
+      if (outcome !== undefined && "value" in outcome) queued.resolve(outcome.value);
+      else queued.reject(outcome?.error);
+    }
+  }
+}
+
+interface Handle {
+  sqlite: BetterSqlite3.Database;
+  writes: WriteQueue;
+}
+
+const handles = new WeakMap<Kysely<Database>, Handle>();
+
+function handleOf(db: Kysely<Database>): Handle {
+  const handle = handles.get(db);
+  if (handle === undefined) throw new Error("database not opened by openDatabase");
+  return handle;
+}
+
+/** The raw handle under a database opened by `openDatabase`. */
+export function sqliteOf(db: Kysely<Database>): BetterSqlite3.Database {
+  return handleOf(db).sqlite;
+}
+
+/**
+ * Runs `step`, which must be synchronous, inside a transaction on the raw handle; it is rolled
+ * back alone when it throws. Resolves once its writes are committed.
+ */
+export function writeStep<T>(db: Kysely<Database>, step: () => T): Promise<T> {
+  return handleOf(db).writes.enqueue(step);
+}
+
 /** Opens (creating when missing) the SQLite file in WAL mode and brings its schema up to date. */
 export async function openDatabase(file: string): Promise<OpenedDatabase> {
   const sqlite = new BetterSqlite3(file);
@@ -33,6 +119,7 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
     },
   };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  handles.set(db, { sqlite, writes: new WriteQueue(db, sqlite) });
   const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   const failed = results?.find((result) => result.status === "Error");
   if (error !== undefined || failed !== undefined) {

@@ -1,13 +1,12 @@
 import { historyQuerySchema, likeRequestSchema, sendRequestSchema } from "@lanyu/contract";
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth.ts";
-import { startReply } from "../chat_reply.ts";
+import { startReply, storeUserMessage } from "../chat_reply.ts";
 import { findConversation, toMessage, totalUnread, unreadOf } from "../chat_store.ts";
-import { toSeconds } from "../clock.ts";
 import { track, type AppContext } from "../context.ts";
+import { fastStatements } from "../db/fast_statements.ts";
 import { notFound, parameterInvalid } from "../errors.ts";
 import { parse, parseId } from "../validation.ts";
-import { findWork } from "../work_views.ts";
 import { writeStream } from "./stream.ts";
 
 interface WorkParams {
@@ -15,17 +14,17 @@ interface WorkParams {
 }
 
 export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
+  const { db } = ctx;
 
-  async function character(workIdText: string) {
-    const work = await findWork(db, parseId(workIdText));
+  function character(workIdText: string) {
+    const work = fastStatements(db).work(parseId(workIdText));
     if (work?.type !== "character") throw notFound("角色不存在");
     return work;
   }
 
   app.get<{ Params: WorkParams }>("/api/conversations/works/:workId", async (request) => {
     const user = await requireUser(db, request);
-    const work = await character(request.params.workId);
+    const work = character(request.params.workId);
     const query = parse(historyQuerySchema, request.query);
     const conversation = await findConversation(db, user.id, work.id);
     if (conversation === undefined) return { data: { messages: [], unread: 0, rounds: 0, next: null } };
@@ -51,7 +50,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.patch<{ Params: WorkParams }>("/api/conversations/works/:workId/read", async (request) => {
     const user = await requireUser(db, request);
-    const work = await character(request.params.workId);
+    const work = character(request.params.workId);
     const conversation = await findConversation(db, user.id, work.id);
     if (conversation !== undefined) {
       const newest = await db
@@ -93,7 +92,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Params: WorkParams }>("/api/conversations/works/:workId", async (request, reply) => {
     const user = await requireUser(db, request);
-    const work = await character(request.params.workId);
+    const work = character(request.params.workId);
     const body = parse(sendRequestSchema, request.body);
     const text = body.contents
       .map((content) => content.trim())
@@ -101,40 +100,16 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       .join("\n");
     if (text === "") throw parameterInvalid("消息不能为空");
 
-    const now = toSeconds(clock());
-    const conversation = await db
-      .insertInto("conversations")
-      .values({ user_id: user.id, work_id: work.id, rounds: 0, read_up_to: 0, updated_at: now })
-      .onConflict((conflict) => conflict.columns(["user_id", "work_id"]).doUpdateSet({ updated_at: now }))
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    if (conversation.rounds === 0) {
-      await db
-        .insertInto("visits")
-        .values({ user_id: user.id, work_id: work.id })
-        .onConflict((c) => c.doNothing())
-        .execute();
-    }
-    const userMessage = await db
-      .insertInto("messages")
-      .values({
-        conversation_id: conversation.id,
-        role: "user",
-        type: "text",
-        content: text,
-        like: 0,
-        dislike_reason: null,
-        extra: "{}",
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-
-    const started = await startReply(ctx, request.log, work, conversation, userMessage);
+    const round = await storeUserMessage(ctx, user.id, work, text);
+    const started = await startReply(ctx, request.log, work, round);
     if (body.stream === false) {
-      const finished = await started.rest(
-        () => undefined,
-        () => true,
+      // A client gone before the answer is written has not read the reply.
+      const finished = await track(
+        ctx,
+        started.rest(
+          () => undefined,
+          () => !reply.raw.destroyed,
+        ),
       );
       return {
         data: {

@@ -19,12 +19,22 @@ export async function writeStream(reply: FastifyReply, started: ReplyStart): Pro
     "cache-control": "no-cache",
     "x-accel-buffering": "no",
   });
-  raw.flushHeaders();
   const isOpen = () => !raw.destroyed && !raw.writableEnded;
+  // The head and the first line leave at once; later lines produced in the same tick share one write.
+  raw.write(line({ content: started.first }));
+  let corked = false;
   const write = (data: object) => {
-    if (isOpen()) raw.write(line(data));
+    if (!isOpen()) return;
+    if (!corked) {
+      corked = true;
+      raw.cork();
+      process.nextTick(() => {
+        corked = false;
+        raw.uncork();
+      });
+    }
+    raw.write(line(data));
   };
-  write({ content: started.first });
   try {
     const finished = await started.rest((piece) => write({ content: piece }), isOpen);
     write({ assistant_message: finished.assistantMessage, conversation: finished.conversation });
