@@ -1,5 +1,11 @@
 import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
+
+const appPackage = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  name: string;
+  version: string;
+};
 
 // Libraries that only some screens need get their own chunks, fetched on first use.
 const lazyChunks: Record<string, string> = {
@@ -23,8 +29,14 @@ function chunkOf(id: string): string | undefined {
 export default defineConfig({
   base: "./",
   plugins: [react()],
+  define: {
+    __APP_PACKAGE_NAME__: JSON.stringify(appPackage.name),
+    __APP_VERSION__: JSON.stringify(appPackage.version),
+  },
   build: {
     target: "es2022",
+    // The Traditional-Chinese dictionary is one 1.1 MB chunk, fetched only on Traditional-Chinese devices.
+    chunkSizeWarningLimit: 1200,
     rollupOptions: {
       output: {
         manualChunks: chunkOf,

@@ -1,5 +1,5 @@
+import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import appPackage from "../../../app/package.json";
 
 export interface PackageInfo {
   appName: string;
@@ -8,14 +8,22 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
+// Set by the app's build from its package.json; absent in unit tests.
+declare const __APP_PACKAGE_NAME__: string | undefined;
+declare const __APP_VERSION__: string | undefined;
+
 const appTitle = "岚屿";
 
 /** The running app's package information (web: the app's package.json at build time). */
 export async function packageInfo(): Promise<PackageInfo> {
   if (Capacitor.isNativePlatform()) {
-    const { App } = await import("@capacitor/app");
     const info = await App.getInfo();
     return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
   }
-  return { appName: appTitle, packageName: appPackage.name, version: appPackage.version, buildNumber: "" };
+  return {
+    appName: appTitle,
+    packageName: typeof __APP_PACKAGE_NAME__ === "string" ? __APP_PACKAGE_NAME__ : "@lanyu/app",
+    version: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "1.0.0",
+    buildNumber: "",
+  };
 }
