@@ -7,23 +7,11 @@ const appPackage = JSON.parse(readFileSync(new URL("./package.json", import.meta
   version: string;
 };
 
-// Libraries that only some screens need get their own chunks, fetched on first use.
-const lazyChunks: Record<string, string> = {
-  "@lottiefiles": "lottie",
-  "lottie-web": "lottie",
-  "opencc-js": "opencc",
-  swiper: "swiper",
-};
-
+// React changes less often than the app, so it is cached as its own chunk. Libraries that only some screens
+// need (Lottie, the crop view, the Traditional-Chinese converter) are imported dynamically and split by themselves.
 function chunkOf(id: string): string | undefined {
-  // a file's address ("?url") is a few bytes; it stays with its importer
-  if (id.endsWith("?url")) return undefined;
-  const path = id.split("node_modules/").pop();
-  if (path === undefined || path === id) return undefined;
-  // a scope ("@lottiefiles") names all of its packages at once
-  const name = path.split("/", 1)[0] ?? "";
-  if (name === "react" || name === "react-dom" || name === "scheduler") return "react";
-  return lazyChunks[name];
+  const name = id.split("node_modules/")[1]?.split("/", 1)[0];
+  return name === "react" || name === "react-dom" || name === "scheduler" ? "react" : undefined;
 }
 
 export default defineConfig({

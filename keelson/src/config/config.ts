@@ -37,6 +37,13 @@ export const configKeys = {
 } as const;
 
 const databaseName = "core_config";
+
+/** One configuration asset as its fetch ended: its bytes, or why it could not be read. */
+interface LoadedAsset {
+  path: string;
+  bytes?: Uint8Array | undefined;
+  error?: unknown;
+}
 const remoteCacheName = ".remote_config_cache";
 
 /** The app's configuration tree and install-wide facts. */
@@ -94,8 +101,15 @@ export class Config {
   initialise(paths: readonly string[]): Promise<void> {
     this._initialising ??= (async () => {
       this.assetPaths = [...paths];
+      // Assets come over the network: fetch them while the directories and the database open.
+      const assets = this.assetPaths.map((path) =>
+        this._env.loadAsset(path).then(
+          (bytes): LoadedAsset => ({ path, bytes }),
+          (error: unknown): LoadedAsset => ({ path, error }),
+        ),
+      );
       await this._initialize();
-      await this._loadCachedRemote();
+      await this._loadCachedRemote(await Promise.all(assets));
     })();
     return this._initialising;
   }
@@ -228,11 +242,11 @@ export class Config {
     this._save(configKeys.launchInfo, JSON.stringify(this._launchInfo.toJson()), "Failed save launchInfo");
   }
 
-  private async _loadCachedRemote(): Promise<void> {
+  private async _loadCachedRemote(assets: readonly LoadedAsset[]): Promise<void> {
     const working: JsonMap = {};
-    for (const path of this.assetPaths) {
+    for (const { path, bytes, error } of assets) {
       try {
-        const bytes = await this._env.loadAsset(path);
+        if (error !== undefined) throw error;
         if (!bytes || bytes.length === 0) {
           loggerOfCore.info("Config initialise: skip empty", { path });
           continue;
