@@ -13,7 +13,7 @@ import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
 
 const streams = 200;
-const rounds = 5;
+const rounds = 10;
 const clientProcesses = 4;
 const rampMs = 200;
 

@@ -6,11 +6,8 @@ import type { AppContext } from "./context.ts";
 import { writeStep } from "./db/database.ts";
 import { fastStatements } from "./db/fast_statements.ts";
 import { ApiError } from "./errors.ts";
-import type { ReplyRequest, ReplyTurn } from "./reply/reply_engine.ts";
+import { defaultHistoryTurns, type ReplyRequest, type ReplyTurn } from "./reply/reply_engine.ts";
 import { memoryFragments, toWork, type WorkRow } from "./work_views.ts";
-
-/** Earlier messages given to the engine as context. */
-const contextMessages = 20;
 
 export interface FinishedReply {
   assistantMessage: Message;
@@ -45,6 +42,7 @@ export async function storeUserMessage(
 ): Promise<OpenRound> {
   const statements = fastStatements(ctx.db);
   const now = toSeconds(ctx.clock());
+  const historyTurns = ctx.engine.historyTurns ?? defaultHistoryTurns;
   return writeStep(ctx.db, () => {
     const conversation = statements.touchConversation(userId, work.id, now);
     if (conversation.rounds === 0) statements.recordVisit(userId, work.id);
@@ -56,7 +54,7 @@ export async function storeUserMessage(
       extra: "{}",
       created_at: now,
     });
-    const earlier = statements.earlierTurns(conversation.id, userMessage.id, contextMessages);
+    const earlier = historyTurns > 0 ? statements.earlierTurns(conversation.id, userMessage.id, historyTurns) : [];
     const history = earlier
       .reverse()
       .map((row): ReplyTurn => ({ role: row.role === "user" ? "user" : "assistant", content: row.content }));

@@ -1,8 +1,5 @@
 import OpenAI from "openai";
-import type { ReplyEngine, ReplyRequest } from "./reply_engine.ts";
-
-/** Turns of earlier conversation sent as context. */
-const historyTurns = 20;
+import { defaultHistoryTurns, type ReplyEngine, type ReplyRequest } from "./reply_engine.ts";
 
 export function systemPrompt(request: ReplyRequest): string {
   const { persona } = request;
@@ -16,6 +13,7 @@ export function systemPrompt(request: ReplyRequest): string {
 
 /** Replies from any chat-completions service that speaks the OpenAI protocol. */
 export class OpenAiEngine implements ReplyEngine {
+  readonly historyTurns = defaultHistoryTurns;
   private readonly _client: OpenAI;
   private readonly _model: string;
 
@@ -35,7 +33,7 @@ export class OpenAiEngine implements ReplyEngine {
       stream: true,
       messages: [
         { role: "system", content: systemPrompt(request) },
-        ...request.history.slice(-historyTurns).map((turn) => ({ role: turn.role, content: turn.content })),
+        ...request.history.slice(-this.historyTurns).map((turn) => ({ role: turn.role, content: turn.content })),
         { role: "user", content: request.userText },
       ],
     });

@@ -22,7 +22,12 @@ export interface ReplyRequest {
   round: number;
 }
 
+/** Earlier turns given to an engine that does not say how many it reads. */
+export const defaultHistoryTurns = 20;
+
 /** Produces a character's reply piece by piece. */
 export interface ReplyEngine {
+  /** Earlier turns the engine reads; the server loads no more than these (`defaultHistoryTurns` when absent). */
+  readonly historyTurns?: number;
   reply(request: ReplyRequest): AsyncIterable<string>;
 }

@@ -48,6 +48,8 @@ function sentences(text: string): string[] {
 
 /** Short, offline, in-character replies; the same request and seed always give the same reply. */
 export class ScriptedEngine implements ReplyEngine {
+  /** Replies depend on the persona, the round and the user's text only. */
+  readonly historyTurns = 0;
   private readonly _delayMs: number;
   private readonly _seed: number;
 

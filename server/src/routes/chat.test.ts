@@ -9,7 +9,7 @@ import {
   type HistoryReply,
 } from "@lanyu/contract";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ReplyEngine } from "../reply/reply_engine.ts";
+import type { ReplyEngine, ReplyRequest } from "../reply/reply_engine.ts";
 import { expectReply, startTestServer, streamLines, type TestServer } from "../testing/test_server.ts";
 
 let server: TestServer | undefined;
@@ -92,6 +92,39 @@ describe("sending a message", () => {
     expect(page.messages[2]?.content).toBe("第二句");
     const ids = page.messages.map((m) => m.id);
     expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+  });
+
+  it("gives the engine as many earlier turns as it reads, oldest first, without system messages", async () => {
+    const requests: ReplyRequest[] = [];
+    const s = await start({
+      historyTurns: 3,
+      async *reply(request) {
+        requests.push(request);
+        yield `答${request.round}`;
+      },
+    });
+    const token = await s.visitor();
+    for (const text of ["一", "二", "三"]) await send(s, token, text);
+    expect(requests.map((r) => [r.round, r.userText, r.history])).toEqual([
+      [0, "一", []],
+      [
+        1,
+        "二",
+        [
+          { role: "user", content: "一" },
+          { role: "assistant", content: "答0" },
+        ],
+      ],
+      [
+        2,
+        "三",
+        [
+          { role: "assistant", content: "答0" },
+          { role: "user", content: "二" },
+          { role: "assistant", content: "答1" },
+        ],
+      ],
+    ]);
   });
 
   it("unlocks nothing on a round without a fragment", async () => {
