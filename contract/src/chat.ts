@@ -44,12 +44,29 @@ export const likeRequestSchema = z.object({
 export type LikeRequest = z.infer<typeof likeRequestSchema>;
 export const likeReplySchema = dataReply(messageSchema);
 
+const contentsSchema = z.array(z.string().max(2000)).max(10);
+
 /** POST api/conversations/works/<work id>, answered as one JSON object per line. */
 export const sendRequestSchema = z.object({
-  contents: z.array(z.string().max(2000)).min(1).max(10),
+  contents: contentsSchema.min(1),
   stream: z.boolean().optional(),
 });
 export type SendRequest = z.infer<typeof sendRequestSchema>;
+
+/**
+ * The same path posted by a call host on the user's behalf: {"type": "call"} opens the call with
+ * the character's greeting; with `contents` (the user's recognised speech) it asks for the
+ * character's spoken answer. Answered with `content` events only; nothing joins the chat history.
+ */
+export const callRequestSchema = z.object({
+  type: z.literal("call"),
+  contents: contentsSchema.optional(),
+  stream: z.boolean().optional(),
+});
+export type CallRequest = z.infer<typeof callRequestSchema>;
+
+/** Non-streaming answer of a call request (`stream` false): the whole text at once. */
+export const callReplySchema = dataReply(z.object({ content: z.string() }));
 
 /** One line of the streamed reply; each carries only the members of its step. */
 export const streamEventSchema = z.object({

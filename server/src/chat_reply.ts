@@ -15,11 +15,11 @@ export interface FinishedReply {
   moreMessages: Message[];
 }
 
-export interface ReplyStart {
+export interface ReplyStart<Finished> {
   /** The first piece of the reply text. */
   first: string;
-  /** Yields the rest of the pieces, then stores the reply and answers what the client is told last. */
-  rest(onPiece: (piece: string) => void, isDelivered: () => boolean): Promise<FinishedReply>;
+  /** Yields the rest of the pieces, then answers what the client is told last (a chat reply stores itself first). */
+  rest(onPiece: (piece: string) => void, isDelivered: () => boolean): Promise<Finished>;
 }
 
 /** A user message stored, with what the engine needs to answer it. */
@@ -28,6 +28,13 @@ export interface OpenRound {
   userMessage: MessageRow;
   /** Earlier turns, oldest first. */
   history: ReplyTurn[];
+}
+
+/** Turns read newest first, given oldest first. */
+function toTurns(rows: Pick<MessageRow, "role" | "content">[]): ReplyTurn[] {
+  return rows
+    .reverse()
+    .map((row): ReplyTurn => ({ role: row.role === "user" ? "user" : "assistant", content: row.content }));
 }
 
 /**
@@ -55,40 +62,30 @@ export async function storeUserMessage(
       created_at: now,
     });
     const earlier = historyTurns > 0 ? statements.earlierTurns(conversation.id, userMessage.id, historyTurns) : [];
-    const history = earlier
-      .reverse()
-      .map((row): ReplyTurn => ({ role: row.role === "user" ? "user" : "assistant", content: row.content }));
-    return { conversation, userMessage, history };
+    return { conversation, userMessage, history: toTurns(earlier) };
   });
 }
 
-function engineRequest(work: WorkRow, round: OpenRound): ReplyRequest {
+function persona(work: WorkRow): ReplyRequest["persona"] {
   const additional = JSON.parse(work.additional) as { greeting_content?: string };
   return {
-    persona: {
-      workId: work.id,
-      name: work.name,
-      description: work.description,
-      greeting: additional.greeting_content ?? "",
-      lines: JSON.parse(work.reply_lines) as string[],
-    },
-    history: round.history,
-    userText: round.userMessage.content,
-    round: round.conversation.rounds,
+    workId: work.id,
+    name: work.name,
+    description: work.description,
+    greeting: additional.greeting_content ?? "",
+    lines: JSON.parse(work.reply_lines) as string[],
   };
 }
 
-/**
- * Starts the character's answer to a stored user message. Fails with `reply_failed` when the
- * engine gives nothing; once a piece exists the reply is stored whatever happens to the client.
- */
-export async function startReply(
-  ctx: AppContext,
-  log: FastifyBaseLogger,
-  work: WorkRow,
-  round: OpenRound,
-): Promise<ReplyStart> {
-  const iterator = ctx.engine.reply(engineRequest(work, round))[Symbol.asyncIterator]();
+/** The engine's answer under way: its first piece, and the rest read to the end. */
+interface EngineAnswer {
+  first: string;
+  /** Passes on each further piece and answers the whole text; a break mid-way keeps what arrived. */
+  drain(onPiece: (piece: string) => void): Promise<string>;
+}
+
+async function askEngine(ctx: AppContext, log: FastifyBaseLogger, request: ReplyRequest): Promise<EngineAnswer> {
+  const iterator = ctx.engine.reply(request)[Symbol.asyncIterator]();
   let first: IteratorResult<string>;
   try {
     first = await iterator.next();
@@ -101,7 +98,7 @@ export async function startReply(
   }
   return {
     first: first.value,
-    async rest(onPiece, isDelivered) {
+    async drain(onPiece) {
       let text = first.value;
       try {
         for (let next = await iterator.next(); next.done !== true; next = await iterator.next()) {
@@ -112,9 +109,64 @@ export async function startReply(
         // What arrived stays the reply: the client already shows it.
         log.error({ err: error }, "reply engine failed mid-reply; keeping the partial reply");
       }
+      return text;
+    },
+  };
+}
+
+/**
+ * Starts the character's answer to a stored user message. Fails with `reply_failed` when the
+ * engine gives nothing; once a piece exists the reply is stored whatever happens to the client.
+ */
+export async function startReply(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  work: WorkRow,
+  round: OpenRound,
+): Promise<ReplyStart<FinishedReply>> {
+  const answer = await askEngine(ctx, log, {
+    persona: persona(work),
+    history: round.history,
+    userText: round.userMessage.content,
+    round: round.conversation.rounds,
+  });
+  return {
+    first: answer.first,
+    async rest(onPiece, isDelivered) {
+      const text = await answer.drain(onPiece);
       return storeReply(ctx, work, round.conversation.id, text, isDelivered);
     },
   };
+}
+
+/**
+ * A call host's turn on the user's behalf: the greeting when `text` is empty, else the engine's
+ * answer with the chat so far as context. Calls are speech: nothing is stored and no round counts.
+ */
+export async function startCallReply(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  userId: string,
+  work: WorkRow,
+  text: string,
+): Promise<ReplyStart<string>> {
+  const character = persona(work);
+  // An empty greeting opens the call with no line at all.
+  if (text === "") return { first: character.greeting, rest: async () => character.greeting };
+  const statements = fastStatements(ctx.db);
+  const conversation = statements.conversation(userId, work.id);
+  const historyTurns = ctx.engine.historyTurns ?? defaultHistoryTurns;
+  const earlier =
+    conversation === undefined || historyTurns === 0
+      ? []
+      : statements.earlierTurns(conversation.id, Number.MAX_SAFE_INTEGER, historyTurns);
+  const answer = await askEngine(ctx, log, {
+    persona: character,
+    history: toTurns(earlier),
+    userText: text,
+    round: conversation?.rounds ?? 0,
+  });
+  return { first: answer.first, rest: (onPiece) => answer.drain(onPiece) };
 }
 
 /** Stores the reply, counts the round and adds the fragments it unlocks, all in one transaction. */

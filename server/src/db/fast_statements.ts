@@ -24,6 +24,7 @@ export interface NewMessage {
 export class FastStatements {
   private readonly _userByToken: BetterSqlite3.Statement<[string], UsersTable>;
   private readonly _work: BetterSqlite3.Statement<[number], WorkWithCounts>;
+  private readonly _conversation: BetterSqlite3.Statement<[string, number], ConversationRow>;
   private readonly _upsertConversation: BetterSqlite3.Statement<[string, number, number], ConversationRow>;
   private readonly _visit: BetterSqlite3.Statement<[string, number]>;
   private readonly _insertMessage: BetterSqlite3.Statement<[NewMessage], MessageRow>;
@@ -42,6 +43,7 @@ export class FastStatements {
         " (select count(*) from visits where visits.work_id = works.id) as visit_count" +
         " from works where works.id = ?",
     );
+    this._conversation = sqlite.prepare("select * from conversations where user_id = ? and work_id = ?");
     this._upsertConversation = sqlite.prepare(
       "insert into conversations (user_id, work_id, rounds, read_up_to, updated_at) values (?, ?, 0, 0, ?)" +
         " on conflict (user_id, work_id) do update set updated_at = excluded.updated_at returning *",
@@ -73,6 +75,10 @@ export class FastStatements {
 
   work(id: number): WorkWithCounts | undefined {
     return this._work.get(id);
+  }
+
+  conversation(userId: string, workId: number): ConversationRow | undefined {
+    return this._conversation.get(userId, workId);
   }
 
   /** The user's conversation with the work, created when missing, its `updated_at` moved to `now`. */

@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import {
+  callReplySchema,
   errorReplySchema,
   historyReplySchema,
   likeReplySchema,
@@ -202,6 +203,69 @@ describe("sending a message", () => {
     const events = lines.map((line) => streamEventSchema.parse(line).data);
     expect(events[0]).toEqual({ content: "前半" });
     expect(events[1]).toMatchObject({ assistant_message: { content: "前半" } });
+  });
+});
+
+describe("a call host's request on the user's behalf", () => {
+  const callUrl = (s: TestServer, workId = 1) => `${s.url}/api/conversations/works/${workId}`;
+
+  it("opens the call with the character's greeting and stores nothing", async () => {
+    const s = await start();
+    const token = await s.visitor();
+    const { status, lines } = await streamLines(callUrl(s), token, { type: "call" });
+    expect(status).toBe(200);
+    expect(lines.map((line) => streamEventSchema.parse(line).data)).toEqual([{ content: "你好，我是林听澜。" }]);
+    expect(await history(s, token)).toEqual({ messages: [], unread: 0, rounds: 0, next: null });
+  });
+
+  it("answers recognised speech with content pieces only, with the chat as context", async () => {
+    const requests: ReplyRequest[] = [];
+    const s = await start({
+      async *reply(request) {
+        requests.push(request);
+        yield "听到";
+        yield "了";
+      },
+    });
+    const token = await s.visitor();
+    await send(s, token, "先打字");
+    const before = await history(s, token);
+    const { lines } = await streamLines(callUrl(s), token, { type: "call", contents: ["  喂，在吗 "] });
+    expect(lines.map((line) => streamEventSchema.parse(line).data)).toEqual([{ content: "听到" }, { content: "了" }]);
+    expect(requests.at(-1)).toMatchObject({
+      userText: "喂，在吗",
+      round: 1,
+      history: [
+        { role: "user", content: "先打字" },
+        { role: "assistant", content: "听到了" },
+      ],
+    });
+    expect(await history(s, token)).toEqual(before);
+
+    const whole = await s.call("POST", "/api/conversations/works/1", {
+      token,
+      body: { type: "call", contents: ["再说一次"], stream: false },
+    });
+    expect(expectReply(whole, 200, callReplySchema).data).toEqual({ content: "听到了" });
+  });
+
+  it.each([
+    ["without a token", undefined, 1, 401, "unauthenticated"],
+    ["for a story", "token", 10, 404, "not_found"],
+  ])("refuses a call request %s", async (_case, withToken, workId, status, type) => {
+    const s = await start();
+    const token = withToken === undefined ? undefined : await s.visitor();
+    const reply = await s.call("POST", `/api/conversations/works/${workId}`, { token, body: { type: "call" } });
+    expect(expectReply(reply, status, errorReplySchema).type).toBe(type);
+  });
+
+  it("refuses a call request whose contents are not texts", async () => {
+    const s = await start();
+    const reply = await s.call("POST", "/api/conversations/works/1", {
+      token: await s.visitor(),
+      body: { type: "call", contents: "喂" },
+    });
+    expect(expectReply(reply, 400, errorReplySchema).type).toBe("parameter_invalid");
   });
 });
 

@@ -1,7 +1,7 @@
-import { historyQuerySchema, likeRequestSchema, sendRequestSchema } from "@lanyu/contract";
+import { callRequestSchema, historyQuerySchema, likeRequestSchema, sendRequestSchema } from "@lanyu/contract";
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth.ts";
-import { startReply, storeUserMessage } from "../chat_reply.ts";
+import { startCallReply, startReply, storeUserMessage } from "../chat_reply.ts";
 import { findConversation, toMessage, totalUnread, unreadOf } from "../chat_store.ts";
 import { track, type AppContext } from "../context.ts";
 import { fastStatements } from "../db/fast_statements.ts";
@@ -93,11 +93,22 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: WorkParams }>("/api/conversations/works/:workId", async (request, reply) => {
     const user = await requireUser(db, request);
     const work = character(request.params.workId);
+    if (isCallRequest(request.body)) {
+      const body = parse(callRequestSchema, request.body);
+      const started = await startCallReply(ctx, request.log, user.id, work, joinContents(body.contents ?? []));
+      if (body.stream === false)
+        return {
+          data: {
+            content: await started.rest(
+              () => undefined,
+              () => true,
+            ),
+          },
+        };
+      return writeStream(reply, started, () => []);
+    }
     const body = parse(sendRequestSchema, request.body);
-    const text = body.contents
-      .map((content) => content.trim())
-      .filter((content) => content !== "")
-      .join("\n");
+    const text = joinContents(body.contents);
     if (text === "") throw parameterInvalid("消息不能为空");
 
     const round = await storeUserMessage(ctx, user.id, work, text);
@@ -119,6 +130,24 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       };
     }
-    return track(ctx, writeStream(reply, started));
+    return track(
+      ctx,
+      writeStream(reply, started, (finished) => [
+        { assistant_message: finished.assistantMessage, conversation: finished.conversation },
+        ...(finished.moreMessages.length > 0 ? [{ more_messages: finished.moreMessages }] : []),
+      ]),
+    );
   });
+}
+
+/** Texts trimmed, the blank ones dropped, the rest joined by line breaks. */
+function joinContents(contents: string[]): string {
+  return contents
+    .map((content) => content.trim())
+    .filter((content) => content !== "")
+    .join("\n");
+}
+
+function isCallRequest(body: unknown): boolean {
+  return typeof body === "object" && body !== null && "type" in body && body.type === "call";
 }

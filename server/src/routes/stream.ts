@@ -7,7 +7,11 @@ const line = (data: object) => `${JSON.stringify({ data })}\n`;
  * Answers a reply as one JSON object per line. The reply is generated and stored to the end
  * even when the client goes away; writes then simply stop.
  */
-export async function writeStream(reply: FastifyReply, started: ReplyStart): Promise<void> {
+export async function writeStream<Finished>(
+  reply: FastifyReply,
+  started: ReplyStart<Finished>,
+  closing: (finished: Finished) => object[],
+): Promise<void> {
   const raw = reply.raw;
   reply.hijack();
   // Headers set by hooks (CORS) are copied, since a hijacked reply no longer sends them.
@@ -21,7 +25,7 @@ export async function writeStream(reply: FastifyReply, started: ReplyStart): Pro
   });
   const isOpen = () => !raw.destroyed && !raw.writableEnded;
   // The head and the first line leave at once; later lines produced in the same tick share one write.
-  raw.write(line({ content: started.first }));
+  if (started.first !== "") raw.write(line({ content: started.first }));
   let corked = false;
   const write = (data: object) => {
     if (!isOpen()) return;
@@ -37,10 +41,9 @@ export async function writeStream(reply: FastifyReply, started: ReplyStart): Pro
   };
   try {
     const finished = await started.rest((piece) => write({ content: piece }), isOpen);
-    write({ assistant_message: finished.assistantMessage, conversation: finished.conversation });
-    if (finished.moreMessages.length > 0) write({ more_messages: finished.moreMessages });
+    for (const event of closing(finished)) write(event);
   } catch (error) {
-    reply.log.error({ err: error }, "storing the reply failed");
+    reply.log.error({ err: error }, "finishing the reply failed");
     // Ending without the closing events tells the client the reply broke.
     raw.destroy();
     return;
