@@ -181,6 +181,8 @@ async function storeReply(
   const now = toSeconds(ctx.clock());
   const fragments = memoryFragments(work);
   const stored = await writeStep(ctx.db, () => {
+    // Counted first: a conversation the user deleted while the reply was written takes the reply with it.
+    let conversation = statements.finishRound(conversationId, now);
     const assistant = statements.insertMessage({
       conversation_id: conversationId,
       role: "assistant",
@@ -189,7 +191,6 @@ async function storeReply(
       extra: "{}",
       created_at: now,
     });
-    let conversation = statements.finishRound(conversationId, now);
     const more = fragments
       .filter((fragment) => fragment.round === conversation.rounds)
       .map((fragment) =>

@@ -1,3 +1,4 @@
+import { notFound } from "../errors.ts";
 import type BetterSqlite3 from "better-sqlite3";
 import type { Kysely, Selectable } from "kysely";
 import { sqliteOf } from "./database.ts";
@@ -106,7 +107,7 @@ export class FastStatements {
   /** Counts one more round and moves `updated_at`. */
   finishRound(conversationId: number, now: number): ConversationRow {
     const row = this._finishRound.get(now, conversationId);
-    if (row === undefined) throw new Error(`conversation ${conversationId} is gone`);
+    if (row === undefined) throw notFound("对话已删除");
     return row;
   }
 

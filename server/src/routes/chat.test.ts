@@ -180,6 +180,25 @@ describe("sending a message", () => {
     expect(page?.unread).toBe(2);
   });
 
+  it("drops the reply of a conversation deleted while it was written, and answers 404", async () => {
+    const s = await start(piecesEngine(["一", "二", "三"], 40));
+    const token = await s.visitor();
+    const pending = s.call("POST", "/api/conversations/works/1", {
+      token,
+      body: { contents: ["在吗"], stream: false },
+    });
+    await sleep(30);
+    const list = await s.call("GET", "/api/conversations", { token });
+    const id = (list.body as { data: { conversations: { id: number }[] } }).data.conversations[0]?.id;
+    expect(id).toBeDefined();
+    expect((await s.call("DELETE", `/api/conversations/${id}`, { token })).status).toBe(200);
+
+    expect(expectReply(await pending, 404, errorReplySchema).type).toBe("not_found");
+    const page = await history(s, token);
+    expect(page.messages).toEqual([]);
+    expect(page.rounds).toBe(0);
+  });
+
   it("keeps the user message and answers reply_failed when the engine gives nothing", async () => {
     const s = await start(piecesEngine(["x"], 0, 0));
     const token = await s.visitor();

@@ -1,5 +1,6 @@
 import type { FastifyReply } from "fastify";
 import type { ReplyStart } from "../chat_reply.ts";
+import { ApiError } from "../errors.ts";
 
 const line = (data: object) => `${JSON.stringify({ data })}\n`;
 
@@ -43,7 +44,8 @@ export async function writeStream<Finished>(
     const finished = await started.rest((piece) => write({ content: piece }), isOpen);
     for (const event of closing(finished)) write(event);
   } catch (error) {
-    reply.log.error({ err: error }, "finishing the reply failed");
+    if (error instanceof ApiError && error.status < 500) reply.log.info({ err: error }, "reply dropped");
+    else reply.log.error({ err: error }, "finishing the reply failed");
     // Ending without the closing events tells the client the reply broke.
     raw.destroy();
     return;
