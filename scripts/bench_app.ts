@@ -90,7 +90,12 @@ async function main(): Promise<void> {
   execFileSync("npm", ["run", "build", "-w", "app"], { cwd: root, stdio: "ignore" });
   bundleFigures();
 
-  const server = await startServer({ port: 0, dataDir: mkdtempSync(join(tmpdir(), "lanyu-bench-")), replyDelayMs: 0, logging: false });
+  const server = await startServer({
+    port: 0,
+    dataDir: mkdtempSync(join(tmpdir(), "lanyu-bench-")),
+    replyDelayMs: 0,
+    logging: false,
+  });
   const bare = await bareVitePage();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
