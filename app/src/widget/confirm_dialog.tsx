@@ -1,6 +1,7 @@
 import { showDialog } from "@lanyu/platform/framework/dialog.ts";
 import { KeelsonStrings } from "@lanyu/keelson/resources/strings.ts";
 import type { ReactNode } from "react";
+import buttons from "./dialog_buttons.module.css";
 import styles from "./confirm_dialog.module.css";
 
 export interface ConfirmDialogOptions {
@@ -29,11 +30,11 @@ function ConfirmDialogView({ leadingBuilder, title, message, confirmText, onClos
       {message !== undefined && <p className={styles.message}>{message}</p>}
       <div className={styles.lineSpace} />
       <div className={styles.line} />
-      <div className={styles.buttons}>
-        <button type="button" className={`${styles.button} ${styles.cancel}`} onClick={() => onClose(false)}>
+      <div className={buttons.row}>
+        <button type="button" className={`${buttons.pill} ${styles.cancel}`} onClick={() => onClose(false)}>
           {KeelsonStrings.cancel.localize()}
         </button>
-        <button type="button" className={`${styles.button} ${styles.confirm}`} onClick={() => onClose(true)}>
+        <button type="button" className={`${buttons.pill} ${styles.confirm}`} onClick={() => onClose(true)}>
           {confirmText ?? KeelsonStrings.ok.localize()}
         </button>
       </div>

@@ -49,6 +49,21 @@ const phoneInvalid = () => new ApiError(400, "phone_invalid", "手机号码无�
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
 
+  /** A fresh user with an empty profile. */
+  function newUser(identity: Pick<UserRow, "user_type" | "app" | "device_name" | "phone">): UserRow {
+    return {
+      id: newId(),
+      ...identity,
+      name: "",
+      avatar: "",
+      gender: -1,
+      date_of_birth: "",
+      intro: "",
+      created_at: toSeconds(clock()),
+      recommend_cursor: 0,
+    };
+  }
+
   async function account(user: UserRow, loginType: Account["login_type"]): Promise<{ data: Account }> {
     const token = await issueToken(db, user.id, toSeconds(clock()));
     return {
@@ -67,20 +82,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const existing = await db.selectFrom("users").selectAll().where("phone", "=", phone).executeTakeFirst();
     if (existing !== undefined) return existing;
     if (!autoRegister) throw new ApiError(404, "phone_not_registered", "手机号未注册");
-    const user: UserRow = {
-      id: newId(),
-      user_type: 1,
-      app: caller?.app ?? "",
-      device_name: null,
-      phone,
-      name: "",
-      avatar: "",
-      gender: -1,
-      date_of_birth: "",
-      intro: "",
-      created_at: toSeconds(clock()),
-      recommend_cursor: 0,
-    };
+    const user = newUser({ user_type: 1, app: caller?.app ?? "", device_name: null, phone });
     await db.transaction().execute(async (trx) => {
       await trx.insertInto("users").values(user).execute();
       if (caller === undefined || caller.user_type !== 0) return;
@@ -100,20 +102,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where("app", "=", body.app)
       .where("device_name", "=", body.device_name)
       .executeTakeFirst();
-    const user = found ?? {
-      id: newId(),
-      user_type: 0,
-      app: body.app,
-      device_name: body.device_name,
-      phone: null,
-      name: "",
-      avatar: "",
-      gender: -1,
-      date_of_birth: "",
-      intro: "",
-      created_at: toSeconds(clock()),
-      recommend_cursor: 0,
-    };
+    const user = found ?? newUser({ user_type: 0, app: body.app, device_name: body.device_name, phone: null });
     if (found === undefined) await db.insertInto("users").values(user).execute();
     return account(user, "visitor");
   });

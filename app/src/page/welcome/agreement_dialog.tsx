@@ -3,6 +3,7 @@ import { Config } from "@lanyu/keelson/config/config.ts";
 import { InAppWebPage } from "@lanyu/keelson/page/in_app_web_page.tsx";
 import { KeelsonStrings } from "@lanyu/keelson/resources/strings.ts";
 import { showDialog } from "@lanyu/platform/framework/dialog.ts";
+import buttons from "../../widget/dialog_buttons.module.css";
 import styles from "./agreement_dialog.module.css";
 
 function openPrivacyPolicyTap(): void {
@@ -30,11 +31,11 @@ function AgreementDialogView({ onClose }: { onClose: (isAgreed: boolean) => void
         </p>
       </div>
       <div className={styles.divider} />
-      <div className={styles.buttons}>
-        <button type="button" className={`${styles.button} ${styles.decline}`} onClick={() => onClose(false)}>
+      <div className={buttons.row}>
+        <button type="button" className={`${buttons.pill} ${styles.decline}`} onClick={() => onClose(false)}>
           拒绝
         </button>
-        <button type="button" className={`${styles.button} ${styles.agree}`} onClick={() => onClose(true)}>
+        <button type="button" className={`${buttons.pill} ${styles.agree}`} onClick={() => onClose(true)}>
           同意
         </button>
       </div>
