@@ -1,5 +1,5 @@
 import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
-import { AppTitleBar } from "@lanyu/keelson/view/app_bar.tsx";
+import { AppBarIconButton, AppTitleBar } from "@lanyu/keelson/view/app_bar.tsx";
 import { WebView } from "@lanyu/keelson/view/web_view.tsx";
 import styles from "./webview_url.module.css";
 
@@ -16,11 +16,11 @@ function WebviewUrlView({ title, url }: WebviewUrlProps) {
         backgroundColor="#000000"
         foreColor="#ffffff"
         leading={
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.pop()}>
+          <AppBarIconButton label="返回" onTap={() => appNavigator.pop()}>
             <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-              <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+              <path fill="#ffffff" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
             </svg>
-          </button>
+          </AppBarIconButton>
         }
         title={<h1 className={styles.title}>{title}</h1>}
       />

@@ -19,17 +19,33 @@ export function AppBarBackButton({ color }: AppBarButtonProps) {
   const isFirst = useIsFirstRoute();
   if (isFirst) return null;
   return (
-    <button type="button" className={styles.iconButton} aria-label="返回" onClick={() => appNavigator.pop()}>
+    <AppBarIconButton label="返回" onTap={() => appNavigator.pop()}>
       {KeelsonAssets.icon.back.build({ color, width: iconSize, height: iconSize })}
-    </button>
+    </AppBarIconButton>
   );
 }
 
 /** Pops the current page. */
 export function AppBarCloseButton({ color }: AppBarButtonProps) {
   return (
-    <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => appNavigator.pop()}>
+    <AppBarIconButton label="关闭" onTap={() => appNavigator.pop()}>
       {KeelsonAssets.icon.close.build({ color, width: iconSize, height: iconSize })}
+    </AppBarIconButton>
+  );
+}
+
+export interface AppBarIconButtonProps {
+  /** Read out by screen readers; the icon itself is decoration. */
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}
+
+/** The 56 by 56 leading slot of a title bar as a button. */
+export function AppBarIconButton({ label, onTap, children }: AppBarIconButtonProps) {
+  return (
+    <button type="button" className={styles.iconButton} aria-label={label} onClick={onTap}>
+      {children}
     </button>
   );
 }
