@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider } from "kysely";
+import { sql, type Kysely, type Migration, type MigrationProvider } from "kysely";
 
 // Migrations are code so a fresh data directory needs nothing but the server.
 const migrations: Record<string, Migration> = {
@@ -175,6 +175,18 @@ const migrations: Record<string, Migration> = {
         .addColumn("etag", "text", (c) => c.notNull())
         .addColumn("size", "integer", (c) => c.notNull())
         .addPrimaryKeyConstraint("upload_parts_pk", ["upload_id", "part_number"])
+        .execute();
+    },
+  },
+  "0002_unique_visitor_device": {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex("users_visitor_device").execute();
+      await db.schema
+        .createIndex("users_visitor_device")
+        .on("users")
+        .columns(["app", "device_name"])
+        .unique()
+        .where(sql.ref("user_type"), "=", 0)
         .execute();
     },
   },

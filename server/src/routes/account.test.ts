@@ -46,6 +46,16 @@ describe("visitor login", () => {
     expect(new Set([first.token, again.token, other.token]).size).toBe(3);
   });
 
+  it("gives one visitor to a device whose first logins arrive at the same moment", async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        server.call("POST", "/account/visitor/login", { body: { app: "lanyu", device_name: "phone-burst" } }),
+      ),
+    );
+    const ids = replies.map((reply) => expectReply(reply, 200, accountReplySchema).data.user.id);
+    expect(new Set(ids).size).toBe(1);
+  });
+
   it("refuses a body without a device name", async () => {
     const reply = await server.call("POST", "/account/visitor/login", { body: { app: "lanyu" } });
     expect(expectReply(reply, 400, errorReplySchema).type).toBe("parameter_invalid");

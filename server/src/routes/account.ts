@@ -95,15 +95,19 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post("/account/visitor/login", async (request) => {
     const body = parse(visitorLoginRequestSchema, request.body);
-    const found = await db
+    // One visitor per device: the insert yields to one that got there first (a unique index holds it).
+    await db
+      .insertInto("users")
+      .values(newUser({ user_type: 0, app: body.app, device_name: body.device_name, phone: null }))
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
+    const user = await db
       .selectFrom("users")
       .selectAll()
       .where("user_type", "=", 0)
       .where("app", "=", body.app)
       .where("device_name", "=", body.device_name)
-      .executeTakeFirst();
-    const user = found ?? newUser({ user_type: 0, app: body.app, device_name: body.device_name, phone: null });
-    if (found === undefined) await db.insertInto("users").values(user).execute();
+      .executeTakeFirstOrThrow();
     return account(user, "visitor");
   });
 
