@@ -7,14 +7,18 @@ export class MainPage {
   constructor(readonly page: Page) {
     const bar = page.getByRole("tablist");
     this.tabs = {
-      home: bar.getByText("首页", { exact: true }),
-      explore: bar.getByText("发现", { exact: true }),
-      message: bar.getByText("消息", { exact: true }),
-      me: bar.getByText("我的", { exact: true }),
+      home: bar.getByRole("tab", { name: "首页" }),
+      explore: bar.getByRole("tab", { name: "发现" }),
+      message: bar.getByRole("tab", { name: "消息" }),
+      me: bar.getByRole("tab", { name: "我的" }),
     };
   }
 
   async expectShown(): Promise<void> {
     for (const tab of Object.values(this.tabs)) await expect(tab).toBeVisible();
+  }
+
+  async expectSelected(tab: keyof MainPage["tabs"]): Promise<void> {
+    await expect(this.tabs[tab]).toHaveAttribute("aria-selected", "true");
   }
 }
