@@ -1,6 +1,7 @@
 import { keelsonInitialise } from "@lanyu/keelson/launcher.ts";
 import { BodyLoad } from "@lanyu/keelson/view/body_load.tsx";
 import { edgeInsetsOnly, KeelsonViewSettings } from "@lanyu/keelson/view/view_settings.ts";
+import { setDefaultSystemBarStyle } from "@lanyu/platform/system_bar/system_bar_stack.ts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { initAppConfig } from "./config.ts";
@@ -23,8 +24,10 @@ function assignViewSettings(): void {
 
 async function main(): Promise<void> {
   // The page's scripts run once the document is parsed, so the platform is ready without a binding step.
-  // Edge-to-edge drawing and the system bars' style are set by the Android activity; a browser has neither.
+  // Edge-to-edge drawing is the Android activity's; a browser has no system bars.
   await keelsonInitialise();
+  // Dark content: dark icons over a transparent status bar, until a page asks for its own.
+  setDefaultSystemBarStyle({ statusBarIcons: "dark", navigationBarColor: "#FF000000", navigationBarIcons: "light" });
   initAppConfig();
   assignViewSettings();
   // Date formatting uses Intl, which carries the data of every locale.

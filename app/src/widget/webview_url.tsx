@@ -1,6 +1,7 @@
 import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { AppBarIconButton, AppTitleBar } from "@lanyu/keelson/view/app_bar.tsx";
 import { WebView } from "@lanyu/keelson/view/web_view.tsx";
+import { useSystemBarStyle } from "@lanyu/platform/system_bar/use_system_bar_style.ts";
 import styles from "./webview_url.module.css";
 
 export interface WebviewUrlProps {
@@ -10,6 +11,13 @@ export interface WebviewUrlProps {
 
 /** A black page showing a web address (banner links). */
 function WebviewUrlView({ title, url }: WebviewUrlProps) {
+  // Icons for a dark bar: the page is black right under the status bar.
+  useSystemBarStyle({
+    statusBarIcons: "light",
+    navigationBarColor: "#FF000000",
+    navigationBarIcons: "light",
+    topColor: "#000000",
+  });
   return (
     <div className={styles.page}>
       <AppTitleBar

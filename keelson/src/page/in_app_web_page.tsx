@@ -1,5 +1,6 @@
 import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { useSystemBarStyle } from "@lanyu/platform/system_bar/use_system_bar_style.ts";
 import { buildAppTitleBar } from "../view/app_bar.tsx";
 import { BodyLoadingView, BodyRetryView } from "../view/body_load.tsx";
 import { WebView } from "../view/web_view.tsx";
@@ -14,6 +15,12 @@ export interface InAppWebPageProps {
 /** A white page with a web view, a spinner while it loads and a retry face when it fails. */
 function InAppWebPageView({ title, url }: InAppWebPageProps) {
   const [load] = useState(() => new InAppWebLoad());
+  useSystemBarStyle({
+    statusBarIcons: "dark",
+    navigationBarColor: "#FFFFFFFF",
+    navigationBarIcons: "dark",
+    topColor: "#ffffff",
+  });
   useSyncExternalStore(load.subscribe, load.getVersion);
   useEffect(() => {
     load.attach();

@@ -1,4 +1,5 @@
 import { appNavigator, useIsFirstRoute } from "@lanyu/platform/framework/navigator.ts";
+import { useSystemBarStyle } from "@lanyu/platform/system_bar/use_system_bar_style.ts";
 import type { ReactNode } from "react";
 import { KeelsonAssets } from "../resources/assets.ts";
 import { KeelsonViewSettings, textStyleCss } from "./view_settings.ts";
@@ -79,12 +80,24 @@ export interface AppTitleBarOptions {
   title?: string;
 }
 
-export function buildAppTitleBar({
+export function buildAppTitleBar(options: AppTitleBarOptions = {}): ReactNode {
+  return <BuiltAppTitleBar {...options} />;
+}
+
+/** A title bar drawn under a transparent status bar, with the system bars' icons to match. */
+function BuiltAppTitleBar({
   backgroundColor,
   darkMode = false,
   leadingMode = AppBarLeadingMode.none,
   title,
-}: AppTitleBarOptions = {}): ReactNode {
+}: AppTitleBarOptions) {
+  const icons = darkMode ? "light" : "dark";
+  useSystemBarStyle({
+    statusBarIcons: icons,
+    navigationBarColor: "#01000000",
+    navigationBarIcons: icons,
+    topColor: backgroundColor,
+  });
   const settings = KeelsonViewSettings;
   const foreColor = darkMode
     ? settings.defaultAppTitleForeColorInDarkMode

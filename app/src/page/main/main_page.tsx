@@ -1,15 +1,26 @@
 import { BodyLoadingView, BodyRetryView, BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
 import { useController, useRx } from "@lanyu/platform/framework/use_controller.ts";
+import type { SystemBarStyle } from "@lanyu/platform/system_bar/system_bar.ts";
+import { useSystemBarStyle } from "@lanyu/platform/system_bar/use_system_bar_style.ts";
 import { R } from "../../resources/index.ts";
 import { MainController, MainTab } from "./main_controller.ts";
 import { BottomItem } from "./part/bottom_item.tsx";
 import { UnreadBadge } from "./part/unread_badge.tsx";
 import styles from "./main_page.module.css";
 
+/** Light icons over the dark screens; the near-transparent navigation bar keeps Android from adding a scrim. */
+export const darkScreenSystemBarStyle: SystemBarStyle = {
+  statusBarIcons: "light",
+  navigationBarColor: "#01000000",
+  navigationBarIcons: "light",
+  topColor: "#181818",
+};
+
 /** The main screen: the four tabs under a text-only bottom bar, or the load face while there is no session. */
 export function MainPage() {
   const controller = useController(MainController);
   const loadStatus = useRx(controller.loadStatus);
+  useSystemBarStyle(darkScreenSystemBarStyle);
   if (controller.account.token === "") {
     return (
       <main className={styles.page}>

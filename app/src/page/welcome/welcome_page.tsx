@@ -1,6 +1,8 @@
 import { BodyLoadingView, BodyLoadStatus, BodyRetryView } from "@lanyu/keelson/view/body_load.tsx";
 import { useController, useRx } from "@lanyu/platform/framework/use_controller.ts";
+import { useSystemBarStyle } from "@lanyu/platform/system_bar/use_system_bar_style.ts";
 import { R } from "../../resources/index.ts";
+import { darkScreenSystemBarStyle } from "../main/main_page.tsx";
 import { WelcomeController } from "./welcome_controller.ts";
 import styles from "./welcome_page.module.css";
 
@@ -8,6 +10,7 @@ import styles from "./welcome_page.module.css";
 export function WelcomePage() {
   const controller = useController(WelcomeController);
   const loadStatus = useRx(controller.loadStatus);
+  useSystemBarStyle(darkScreenSystemBarStyle);
   return (
     <main className={styles.page}>
       {loadStatus === BodyLoadStatus.none ? (
