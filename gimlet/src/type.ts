@@ -5,16 +5,8 @@ export function isString(v: unknown): v is string {
   return typeof v === "string";
 }
 
-export function isNumber(v: unknown): v is number {
-  return typeof v === "number";
-}
-
 export function isInteger(v: unknown): v is number {
   return Number.isInteger(v);
-}
-
-export function isBool(v: unknown): v is boolean {
-  return typeof v === "boolean";
 }
 
 /** A plain object (not an array, null or a class instance). */
@@ -22,10 +14,6 @@ export function isMap(v: unknown): v is JsonMap {
   if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
   const proto: unknown = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
-}
-
-export function isList(v: unknown): v is unknown[] {
-  return Array.isArray(v);
 }
 
 function isPresent(v: unknown): boolean {

@@ -7,7 +7,7 @@ import { writeStep } from "./db/database.ts";
 import { fastStatements } from "./db/fast_statements.ts";
 import { ApiError } from "./errors.ts";
 import { defaultHistoryTurns, type ReplyRequest, type ReplyTurn } from "./reply/reply_engine.ts";
-import { memoryFragments, toWork, type WorkRow } from "./work_views.ts";
+import { additionalOf, memoryFragments, toWork, type WorkRow } from "./work_views.ts";
 
 export interface FinishedReply {
   assistantMessage: Message;
@@ -67,7 +67,7 @@ export async function storeUserMessage(
 }
 
 function persona(work: WorkRow): ReplyRequest["persona"] {
-  const additional = JSON.parse(work.additional) as { greeting_content?: string };
+  const additional = additionalOf(work);
   return {
     workId: work.id,
     name: work.name,

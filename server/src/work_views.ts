@@ -19,6 +19,10 @@ export function memoryFragments(row: Selectable<WorksTable>): MemoryFragment[] {
   return JSON.parse(row.memory_fragments) as MemoryFragment[];
 }
 
+export function additionalOf(row: Selectable<WorksTable>): Work["additional"] {
+  return JSON.parse(row.additional) as Work["additional"];
+}
+
 /** The work as the app reads it; `detail3` carries the memory fragments only when asked. */
 export function toWork(row: WorkRow, options: { withDetail3?: boolean } = {}): Work {
   return {
@@ -29,7 +33,7 @@ export function toWork(row: WorkRow, options: { withDetail3?: boolean } = {}): W
     description: row.description,
     favorites: row.base_favorites + row.favorite_count,
     visitors: row.base_visitors + row.visit_count,
-    additional: JSON.parse(row.additional) as Work["additional"],
+    additional: additionalOf(row),
     detail3: options.withDetail3 === true && row.type === "character" ? { memory_fragments: memoryFragments(row) } : {},
   };
 }

@@ -1,14 +1,10 @@
-import { anyToString } from "@lanyu/gimlet";
-import { Config } from "@lanyu/keelson/config/config.ts";
-import { InAppWebPage } from "@lanyu/keelson/page/in_app_web_page.tsx";
-import { KeelsonStrings } from "@lanyu/keelson/resources/strings.ts";
+import { openPrivacyPolicy } from "@lanyu/keelson/account/utils.ts";
 import { showDialog } from "@lanyu/platform/framework/dialog.ts";
 import buttons from "../../widget/dialog_buttons.module.css";
 import styles from "./agreement_dialog.module.css";
 
 function openPrivacyPolicyTap(): void {
-  const url = anyToString(Config.main.value("account.web_url.privacy_policy")) ?? "";
-  void InAppWebPage.push(KeelsonStrings.privacy_policy.localize(), url);
+  void openPrivacyPolicy();
 }
 
 /** The privacy agreement card: three short paragraphs, the policy link and 拒绝 / 同意. */
