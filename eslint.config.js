@@ -3,6 +3,8 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 
 // The layout is the architecture: each library may import only the ones below it.
+// The client libraries may also read the wire types of the contract, as types only.
+const typeOnly = { keelson: ["contract"], app: ["contract"] };
 const layers = {
   gimlet: [],
   platform: ["gimlet"],
@@ -14,20 +16,37 @@ const layers = {
 };
 const all = Object.keys(layers);
 
-const layerRules = Object.entries(layers).map(([layer, allowed]) => ({
-  files: [`${layer}/**/*.{ts,tsx}`],
-  rules: {
-    "no-restricted-imports": [
-      "error",
+function layerPatterns(layer) {
+  const allowed = layers[layer];
+  return all
+    .filter((other) => other !== layer && !allowed.includes(other))
+    .flatMap((other) => [
       {
-        patterns: all
-          .filter((other) => other !== layer && !allowed.includes(other))
-          .flatMap((other) => [
-            { group: [`@lanyu/${other}`, `@lanyu/${other}/*`], message: `${layer} must not import ${other}` },
-            { group: [`**/${other}/src/*`], message: `${layer} must not reach into ${other}` },
-          ]),
+        group: [`@lanyu/${other}`, `@lanyu/${other}/*`],
+        message: `${layer} must not import ${other}`,
+        allowTypeImports: typeOnly[layer]?.includes(other) ?? false,
       },
-    ],
+      { group: [`**/${other}/src/*`], message: `${layer} must not reach into ${other}` },
+    ]);
+}
+
+const deviceApis = {
+  group: ["@capacitor/*", "@capacitor-community/*", "@aparajita/*"],
+  message: "device APIs live in platform/",
+};
+
+// One rule per file set: a later block naming the same rule would replace the layer guards.
+const layerRules = Object.keys(layers).map((layer) => ({
+  files: [`${layer}/**/*.{ts,tsx}`],
+  rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: layerPatterns(layer) }] },
+}));
+
+// Only the platform layer touches browser and device APIs directly.
+const deviceRules = ["keelson", "app"].map((layer) => ({
+  files: [`${layer}/src/**/*.{ts,tsx}`],
+  ignores: ["**/*.test.{ts,tsx}"],
+  rules: {
+    "@typescript-eslint/no-restricted-imports": ["error", { patterns: [deviceApis, ...layerPatterns(layer)] }],
   },
 }));
 
@@ -58,28 +77,5 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   ...layerRules,
-  {
-    // Only the platform layer touches browser and device APIs directly.
-    files: ["keelson/src/**/*.{ts,tsx}", "app/src/**/*.{ts,tsx}"],
-    ignores: ["**/*.test.{ts,tsx}"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["@capacitor/*", "@capacitor-community/*", "@aparajita/*"],
-              message: "device APIs live in platform/",
-            },
-            ...all
-              .filter((other) => !["gimlet", "platform", "keelson"].includes(other))
-              .map((other) => ({
-                group: [`@lanyu/${other}`, `@lanyu/${other}/*`],
-                message: `must not import ${other}`,
-              })),
-          ],
-        },
-      ],
-    },
-  },
+  ...deviceRules,
 );

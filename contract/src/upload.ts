@@ -11,6 +11,7 @@ export const uploadInitRequestSchema = z.object({
   file_type: z.string().max(64),
 });
 export const uploadInitReplySchema = z.object({ upload_id: z.string(), object_key: z.string() });
+export type UploadInitReply = z.infer<typeof uploadInitReplySchema>;
 
 /** POST upload_chunk/file (multipart: file, part_number, object_key, upload_id). */
 export const uploadPieceFieldsSchema = z.object({
@@ -19,6 +20,7 @@ export const uploadPieceFieldsSchema = z.object({
   upload_id: z.string().max(64),
 });
 export const uploadPieceReplySchema = z.object({ part_number: z.number().int().positive(), etag: z.string() });
+export type UploadPieceReply = z.infer<typeof uploadPieceReplySchema>;
 
 /** POST upload_chunk/complete */
 export const uploadCompleteRequestSchema = z.object({
@@ -28,3 +30,4 @@ export const uploadCompleteRequestSchema = z.object({
 });
 /** `url` begins with "/" and is served under the uploaded-media base address. */
 export const uploadCompleteReplySchema = z.object({ url: z.string().startsWith("/") });
+export type UploadCompleteReply = z.infer<typeof uploadCompleteReplySchema>;

@@ -1,3 +1,4 @@
+import type { JsonMap } from "@lanyu/gimlet";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { deviceId } from "@lanyu/platform/device/device_id.ts";
 import { AppRoot } from "@lanyu/platform/framework/app_root.tsx";
@@ -14,6 +15,9 @@ import { Localization } from "../localization/localization.ts";
 import { AccountBean } from "../model/account.ts";
 import { AccountController } from "./account_controller.ts";
 import { sessionKeys } from "./session_keys.ts";
+
+/** Answers the whole decoded reply. */
+const raw = (reply: JsonMap): JsonMap => reply;
 
 const visitorReply = {
   token: "visitor-token",
@@ -352,7 +356,7 @@ describe("unauthenticated", () => {
 
   it("does nothing in a visitor session", async () => {
     await controller.loginVisitor();
-    const result = await new ServerApi().get("api/private");
+    const result = await new ServerApi().get("api/private", raw);
     expect(result.isFailure).toBe(true);
     await pause(50);
     expect(screen.queryByText(alert)).toBeNull();
@@ -366,7 +370,7 @@ describe("unauthenticated", () => {
     controller.listenLoginUserChanged((id) => heard.push(id));
 
     const api = new ServerApi();
-    await Promise.all([api.get("api/private"), api.get("api/private"), new ServerApi().get("api/private")]);
+    await Promise.all([api.get("api/private", raw), api.get("api/private", raw), new ServerApi().get("api/private", raw)]);
 
     expect(await screen.findAllByText(alert)).toHaveLength(1);
     expect(controller.isHandlingUnauthenticated).toBe(true);

@@ -1,15 +1,19 @@
 // @vitest-environment node
-import type { Result } from "@lanyu/gimlet";
+import type { JsonMap, Result } from "@lanyu/gimlet";
 import { registry } from "@lanyu/platform/framework/registry.ts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../config/config.ts";
 import { Localization } from "../localization/localization.ts";
 import { setAccountHolderType } from "./account_holder.ts";
 import type { AccountHolder } from "./account_holder.ts";
-import { ServerApi } from "./server_api.ts";
+import { JsonReader } from "./json_reader.ts";
+import { ServerApi, dataParser, ignoreReply } from "./server_api.ts";
 import { ServerApiError } from "./server_api_error.ts";
 import { deadPort, sendJson, startTestHttpServer } from "./test_http_server.mjs";
 import type { TestHttpServer } from "./test_http_server.mjs";
+
+/** Answers the whole decoded reply. */
+const raw = (reply: JsonMap): JsonMap => reply;
 
 class FakeAccountHolder implements AccountHolder {
   token = "";
@@ -78,15 +82,15 @@ describe("routeToUrl", () => {
 
 describe("requests", () => {
   it("sends no Authorization header at all without a token, a bearer header with one", async () => {
-    await new ServerApi().get("api/x");
+    await new ServerApi().get("api/x", raw);
     holder.token = "secret-token";
-    await new ServerApi().get("api/x");
+    await new ServerApi().get("api/x", raw);
     expect(server.requests[0]?.headers).not.toHaveProperty("authorization");
     expect(server.requests[1]?.headers["authorization"]).toBe("Bearer secret-token");
   });
 
   it("appends query parameters in map order, one entry per list element, none for absent values", async () => {
-    await new ServerApi().get("/api/works", {
+    await new ServerApi().get("/api/works", raw, {
       queryParameters: { page_no: 2, q: "岚 屿", ids: [3, 1], from: undefined, flag: true },
     });
     expect(server.requests[0]?.url).toBe(
@@ -96,16 +100,16 @@ describe("requests", () => {
 
   it("sends a map body as JSON and answers the decoded reply object", async () => {
     server.setHandler((request, response) => sendJson(response, 200, { data: { echo: JSON.parse(request.text) } }));
-    const result = await new ServerApi().post("api/echo", { body: { a: 1, b: ["x"] } });
+    const result = await new ServerApi().post("api/echo", raw, { body: { a: 1, b: ["x"] } });
     expect(server.requests[0]?.method).toBe("POST");
     expect(server.requests[0]?.headers["content-type"]).toBe("application/json");
     expect(result.value).toEqual({ data: { echo: { a: 1, b: ["x"] } } });
   });
 
   it.each([
-    ["post", (api: ServerApi) => api.post("api/x", { body: { id: 1n } })],
-    ["patch", (api: ServerApi) => api.patch("api/x", { body: { id: 1n } })],
-    ["postMapStream", (api: ServerApi) => api.postMapStream("api/x", { id: 1n })],
+    ["post", (api: ServerApi) => api.post("api/x", raw, { body: { id: 1n } })],
+    ["patch", (api: ServerApi) => api.patch("api/x", raw, { body: { id: 1n } })],
+    ["postMapStream", (api: ServerApi) => api.postMapStream("api/x", { id: 1n }, raw)],
   ])("%s answers a body JSON cannot encode with a failure and sends nothing", async (_name, send) => {
     const result = await send(new ServerApi());
     expect(result.error?.type).toBe("");
@@ -116,7 +120,7 @@ describe("requests", () => {
     const form = new FormData();
     form.append("file_key", "avatar");
     form.append("file", new Blob([new Uint8Array([1, 2, 3])]), "part1");
-    await new ServerApi().post("upload", { formData: form });
+    await new ServerApi().post("upload", raw, { formData: form });
     const request = server.requests[0];
     const contentType = String(request?.headers["content-type"]);
     expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
@@ -129,9 +133,9 @@ describe("requests", () => {
 
   it("uses the verbs patch and delete and sends no body or content type without one", async () => {
     const api = new ServerApi();
-    await api.patch("account/user", { body: { name: "n" } });
-    await api.delete("account/user");
-    await api.post("api/ping");
+    await api.patch("account/user", raw, { body: { name: "n" } });
+    await api.delete("account/user", raw);
+    await api.post("api/ping", raw);
     expect(server.requests.map((request) => request.method)).toEqual(["PATCH", "DELETE", "POST"]);
     expect(server.requests[2]?.headers).not.toHaveProperty("content-type");
     expect(server.requests[2]?.text).toBe("");
@@ -145,7 +149,7 @@ describe("replies", () => {
     ["another 2xx status", 201, { ok: true }, { ok: true }],
   ])("takes %s as a success", async (_name, status, body, value) => {
     server.setHandler((_request, response) => sendJson(response, status, body));
-    const result = await new ServerApi().get("x");
+    const result = await new ServerApi().get("x", raw);
     expect(result.isSuccess).toBe(true);
     expect(result.value).toEqual(value);
   });
@@ -199,7 +203,7 @@ describe("replies", () => {
     ],
   ])("maps %s to type, msg, title and detail", async (_name, status, body, type, msg, title, detail) => {
     server.setHandler((_request, response) => sendJson(response, status, body));
-    const result = await new ServerApi().get("x");
+    const result = await new ServerApi().get("x", raw);
     expect(result.isFailure).toBe(true);
     expect(result.error).toMatchObject({ type, msg });
     expect(result.error?.title).toBe(title);
@@ -212,7 +216,7 @@ describe("replies", () => {
     ["a bare number", "42"],
   ])("fails without a type when a 2xx reply is %s", async (_name, body) => {
     server.setHandler((_request, response) => sendJson(response, 200, body));
-    const result = await new ServerApi().get("x");
+    const result = await new ServerApi().get("x", raw);
     expect(result.error?.type).toBe("");
     expect(result.error?.msg).not.toBe("");
   });
@@ -225,14 +229,14 @@ describe("replies", () => {
 
   it("answers a dead server with a failure without type or message", async () => {
     Config.setMainForTesting(Config.withData({ server_api: { base_url: `http://127.0.0.1:${await deadPort()}` } }));
-    const result = await new ServerApi().get("x");
+    const result = await new ServerApi().get("x", raw);
     expect(result.error).toMatchObject({ type: "", msg: "" });
     expect(result.error?.detailMessage).toBe(result.error?.title);
   });
 
   it.each([
-    ["a plain request", (api: ServerApi) => api.get("x")],
-    ["a stream request", (api: ServerApi) => api.postMapStream("s", {})],
+    ["a plain request", (api: ServerApi) => api.get("x", raw)],
+    ["a stream request", (api: ServerApi) => api.postMapStream("s", {}, raw)],
   ])("gives %s up when the reply head has not come after 10 seconds", async (_name, send) => {
     server.setHandler(() => undefined);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -250,7 +254,7 @@ describe("replies", () => {
       response.writeHead(200, { "content-type": "application/json" });
       response.write('{"a":');
     });
-    const result = await new ServerApi({ receiveTimeout: 1 }).get("x");
+    const result = await new ServerApi({ receiveTimeout: 1 }).get("x", raw);
     expect(result.error).toMatchObject({ type: "", msg: "" });
   });
 });
@@ -259,7 +263,7 @@ describe("cancel", () => {
   it("ends the request in flight as a failure", async () => {
     server.setHandler(() => undefined);
     const api = new ServerApi();
-    const pending = api.get("x");
+    const pending = api.get("x", raw);
     await pause(50);
     api.cancel();
     const result = await pending;
@@ -269,9 +273,9 @@ describe("cancel", () => {
   it("does nothing without a request in flight", async () => {
     const api = new ServerApi();
     api.cancel();
-    await api.get("x");
+    await api.get("x", raw);
     api.cancel();
-    expect((await api.get("x")).isSuccess).toBe(true);
+    expect((await api.get("x", raw)).isSuccess).toBe(true);
   });
 
   it("reaches only the most recently started request", async () => {
@@ -280,8 +284,8 @@ describe("cancel", () => {
       sendJson(response, 200, {});
     });
     const api = new ServerApi();
-    const first = api.get("slow/1");
-    const second = api.get("slow/2");
+    const first = api.get("slow/1", raw);
+    const second = api.get("slow/2", raw);
     await pause(50);
     api.cancel();
     expect((await first).isSuccess).toBe(true);
@@ -293,7 +297,7 @@ describe("401 replies", () => {
   it("start the unauthenticated handling once per reply and still fail", async () => {
     server.setHandler((_request, response) => sendJson(response, 401, { type: "unauthenticated", msg: "" }));
     const api = new ServerApi();
-    const results = await Promise.all([api.get("a"), api.get("b")]);
+    const results = await Promise.all([api.get("a", raw), api.get("b", raw)]);
     expect(results.every((result) => result.isFailure)).toBe(true);
     expect(results[0]?.error?.type).toBe("unauthenticated");
     expect(holder.unauthenticatedCalls).toBe(2);
@@ -301,14 +305,14 @@ describe("401 replies", () => {
 
   it("start it for a stream request too", async () => {
     server.setHandler((_request, response) => sendJson(response, 401, { type: "unauthenticated" }));
-    const result = await new ServerApi().postMapStream("api/stream", {});
+    const result = await new ServerApi().postMapStream("api/stream", {}, raw);
     expect(result.error).toMatchObject({ type: "", msg: "" });
     expect(holder.unauthenticatedCalls).toBe(1);
   });
 
   it("leave other statuses alone", async () => {
     server.setHandler((_request, response) => sendJson(response, 403, { type: "forbidden" }));
-    await new ServerApi().get("a");
+    await new ServerApi().get("a", raw);
     expect(holder.unauthenticatedCalls).toBe(0);
   });
 });
@@ -320,7 +324,11 @@ describe("postMapStream", () => {
       response.end('{"data":{"content":"a"}}\r\n\n{"data":{"content":"b"}}\n\n');
     });
     holder.token = "t";
-    const result = await new ServerApi().postMapStream("api/conversations/works/1", { contents: ["hi"], stream: true });
+    const result = await new ServerApi().postMapStream(
+      "api/conversations/works/1",
+      { contents: ["hi"], stream: true },
+      raw,
+    );
     expect(await collect(streamOf(result))).toEqual([{ data: { content: "a" } }, { data: { content: "b" } }]);
     const request = server.requests[0];
     expect(request?.headers["accept"]).toBe("text/event-stream");
@@ -333,7 +341,7 @@ describe("postMapStream", () => {
       response.writeHead(200);
       response.end('[1,2]\n42\ndata: {"a":1}\n{"broken"\n{"ok":true}\n');
     });
-    const result = await new ServerApi().postMapStream("s", {});
+    const result = await new ServerApi().postMapStream("s", {}, raw);
     expect(await collect(streamOf(result))).toEqual([{ ok: true }]);
   });
 
@@ -355,7 +363,7 @@ describe("postMapStream", () => {
       await released;
       response.end(bytes.slice(22));
     });
-    const result = await new ServerApi().postMapStream("s", {});
+    const result = await new ServerApi().postMapStream("s", {}, raw);
     const iterator = streamOf(result)[Symbol.asyncIterator]();
     expect((await iterator.next()).value).toEqual({ content: "你好" });
     release();
@@ -368,7 +376,7 @@ describe("postMapStream", () => {
       response.writeHead(200);
       response.end();
     });
-    const result = await new ServerApi().postMapStream("s", {});
+    const result = await new ServerApi().postMapStream("s", {}, raw);
     expect(result.isSuccess).toBe(true);
     expect(await collect(streamOf(result))).toEqual([]);
   });
@@ -380,7 +388,7 @@ describe("postMapStream", () => {
       await pause(30);
       response.destroy();
     });
-    const result = await new ServerApi().postMapStream("s", {});
+    const result = await new ServerApi().postMapStream("s", {}, raw);
     const received: unknown[] = [];
     await expect(async () => {
       for await (const item of streamOf(result)) received.push(item);
@@ -390,7 +398,7 @@ describe("postMapStream", () => {
 
   it("fails on a status outside 2xx without reading the error body", async () => {
     server.setHandler((_request, response) => sendJson(response, 500, { type: "internal_error", msg: "x" }));
-    const result = await new ServerApi().postMapStream("s", {});
+    const result = await new ServerApi().postMapStream("s", {}, raw);
     expect(result.error).toMatchObject({ type: "", msg: "" });
   });
 
@@ -403,13 +411,96 @@ describe("postMapStream", () => {
       response.end('{"late":1}\n');
     });
     const api = new ServerApi();
-    const pending = api.postMapStream("slow", {});
+    const pending = api.postMapStream("slow", {}, raw);
     await pause(50);
     api.cancel();
     expect((await pending).isFailure).toBe(true);
 
-    const open = await api.postMapStream("fast", {});
+    const open = await api.postMapStream("fast", {}, raw);
     api.cancel();
     expect(await collect(streamOf(open))).toEqual([{ late: 1 }]);
+  });
+});
+
+describe("typed replies", () => {
+  const name = dataParser((data) => new JsonReader<{ name: string }>(data).text("name"));
+
+  it.each([
+    ["a record under data", { data: { name: "岚" } }, "岚"],
+    ["no data object", { name: "岚" }, undefined],
+    ["data that is a list", { data: ["岚"] }, undefined],
+  ])("reads %s", async (_case, reply, expected) => {
+    server.setHandler((_request, response) => sendJson(response, 200, reply));
+    const result = await new ServerApi().get("x", name);
+    expect(result.value).toBe(expected);
+    expect(result.isSuccess).toBe(expected !== undefined);
+  });
+
+  it("takes any successful reply, also an empty body, as a success where the content is not read", async () => {
+    server.setHandler((_request, response) => {
+      response.writeHead(204);
+      response.end();
+    });
+    expect((await new ServerApi().delete("x", ignoreReply)).isSuccess).toBe(true);
+  });
+
+  it("drops stream events the parser refuses and keeps the others", async () => {
+    server.setHandler((_request, response) => {
+      response.writeHead(200);
+      response.end('{"data":{"name":"a"}}\n{"data":"b"}\n{"other":1}\n{"data":{"name":"c"}}\n');
+    });
+    const result = await new ServerApi().postMapStream("s", {}, name);
+    expect(await collect(streamOf(result))).toEqual(["a", "c"]);
+  });
+});
+
+describe("a request's own signal", () => {
+  it("cancels that request only, while cancel() still reaches the latest", async () => {
+    server.setHandler(async (_request, response) => {
+      await pause(150);
+      sendJson(response, 200, {});
+    });
+    const api = new ServerApi();
+    const page = new AbortController();
+    const first = api.get("a", raw, { signal: page.signal });
+    const second = api.get("b", raw);
+    const third = api.get("c", raw);
+    await pause(30);
+    page.abort();
+    api.cancel();
+    expect([(await first).isFailure, (await second).isFailure, (await third).isFailure]).toEqual([true, false, true]);
+  });
+
+  it("fails at once when the signal was aborted before the request", async () => {
+    const signal = AbortSignal.abort();
+    expect((await new ServerApi().get("x", raw, { signal })).error).toMatchObject({ type: "" });
+  });
+});
+
+describe("a silent stream", () => {
+  it("ends as an error after the idle limit, keeping what arrived", async () => {
+    server.setHandler((_request, response) => {
+      response.writeHead(200);
+      response.write('{"n":1}\n');
+    });
+    const result = await new ServerApi().postMapStream("s", {}, raw, { idleTimeoutMs: 100 });
+    const received: unknown[] = [];
+    await expect(async () => {
+      for await (const item of streamOf(result)) received.push(item);
+    }).rejects.toThrow(/100 ms/);
+    expect(received).toEqual([{ n: 1 }]);
+  });
+
+  it("is not cut while pieces keep coming within the limit", async () => {
+    server.setHandler(async (_request, response) => {
+      response.writeHead(200);
+      for (let n = 1; n <= 4; n++) {
+        response.write(`{"n":${n}}\n`);
+        await pause(60);
+      }
+      response.end();
+    });
+    const result = await new ServerApi().postMapStream("s", {}, raw, { idleTimeoutMs: 150 });
+    expect(await collect(streamOf(result))).toHaveLength(4);
   });
 });

@@ -6,12 +6,36 @@ import type { AccountHolder } from "./account_holder.ts";
 import { decodeLines } from "./line_splitter.ts";
 import { ServerApiError } from "./server_api_error.ts";
 
-export type JsonResult = Result<JsonMap, ServerApiError>;
+export type ApiResult<T> = Result<T, ServerApiError>;
 export type QueryParameters = Record<string, unknown>;
+
+/** Turns a decoded reply object into its record; nothing means the reply is not what was asked for. */
+export type ReplyParser<T> = (reply: JsonMap) => T | undefined;
+
+/** The record under the reply's "data" object; a reply without one is a failed request. */
+export function dataParser<T>(fromJson: (data: JsonMap) => T): ReplyParser<T> {
+  return (reply) => {
+    const data = anyToMap(reply["data"]);
+    return data === undefined ? undefined : fromJson(data);
+  };
+}
+
+/** For calls whose reply content nobody reads: any successful reply is a success. */
+export const ignoreReply: ReplyParser<true> = () => true;
+
+/** Stops one request of its own, where `cancel()` reaches only the latest. */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+export interface StreamOptions extends RequestOptions {
+  /** ms the reply body may stay silent before the sequence ends with an error; no limit when absent. */
+  idleTimeoutMs?: number;
+}
 
 type HttpMethod = "get" | "post" | "patch" | "delete";
 
-interface RequestData {
+interface RequestData extends RequestOptions {
   body?: JsonMap;
   formData?: FormData;
   queryParameters?: QueryParameters;
@@ -66,20 +90,32 @@ export class ServerApi {
     return token === "" ? {} : { Authorization: `Bearer ${token}` };
   }
 
-  get(route: string, options: { queryParameters?: QueryParameters } = {}): Promise<JsonResult> {
-    return this._request("get", route, options);
+  get<T>(
+    route: string,
+    parse: ReplyParser<T>,
+    options: RequestOptions & { queryParameters?: QueryParameters } = {},
+  ): Promise<ApiResult<T>> {
+    return this._request("get", route, parse, options);
   }
 
-  post(route: string, options: { body?: JsonMap; formData?: FormData } = {}): Promise<JsonResult> {
-    return this._request("post", route, options);
+  post<T>(
+    route: string,
+    parse: ReplyParser<T>,
+    options: RequestOptions & { body?: JsonMap; formData?: FormData } = {},
+  ): Promise<ApiResult<T>> {
+    return this._request("post", route, parse, options);
   }
 
-  patch(route: string, options: { body?: JsonMap } = {}): Promise<JsonResult> {
-    return this._request("patch", route, options);
+  patch<T>(
+    route: string,
+    parse: ReplyParser<T>,
+    options: RequestOptions & { body?: JsonMap } = {},
+  ): Promise<ApiResult<T>> {
+    return this._request("patch", route, parse, options);
   }
 
-  delete(route: string): Promise<JsonResult> {
-    return this._request("delete", route, {});
+  delete<T>(route: string, parse: ReplyParser<T>, options: RequestOptions = {}): Promise<ApiResult<T>> {
+    return this._request("delete", route, parse, options);
   }
 
   /** Cancels the most recently started request while it is in flight; it then ends as a failure. */
@@ -87,23 +123,36 @@ export class ServerApi {
     this._currentToken?.abort();
   }
 
-  /** POSTs `body` and answers, once the reply head is in, the reply's lines decoded as JSON objects. */
-  async postMapStream(route: string, body: JsonMap): Promise<Result<AsyncIterable<JsonMap>, ServerApiError>> {
-    const result = await this._requestStream(route, body);
-    return result.map((lines) => jsonStreamTransformer(lines));
+  /**
+   * POSTs `body` and answers, once the reply head is in, the reply's lines decoded as JSON objects and read with
+   * `parse`; a line that is no object, or that `parse` refuses, is dropped.
+   */
+  async postMapStream<T>(
+    route: string,
+    body: JsonMap,
+    parse: ReplyParser<T>,
+    options: StreamOptions = {},
+  ): Promise<ApiResult<AsyncIterable<T>>> {
+    const result = await this._requestStream(route, body, options);
+    return result.map((lines) => parsedEvents(jsonStreamTransformer(lines), parse));
   }
 
-  private async _requestStream(route: string, body: JsonMap): Promise<Result<AsyncIterable<string>, ServerApiError>> {
+  private async _requestStream(
+    route: string,
+    body: JsonMap,
+    options: StreamOptions,
+  ): Promise<ApiResult<AsyncIterable<string>>> {
     const url = this.routeToUrl(route);
     const headers = { ...this.buildHeader(), Accept: "text/event-stream", "Content-Type": "application/json" };
-    const token = this._startRequest();
+    const token = this._startRequest(options.signal);
     try {
       const response = await fetchHead(url, { method: "POST", headers, body: JSON.stringify(body) }, token);
       if (!response.ok) {
         void response.body?.cancel().catch(() => undefined);
         throw new HttpFailure(response.status, undefined, undefined);
       }
-      const lines: AsyncIterable<string> = response.body === null ? emptyLines() : decodeLines(response.body);
+      const lines: AsyncIterable<string> =
+        response.body === null ? emptyLines() : decodeLines(withIdleLimit(response.body, options.idleTimeoutMs));
       return Result.success(lines);
     } catch (error) {
       return Result.failure(this._toServerApiError(error, "post", url));
@@ -112,11 +161,16 @@ export class ServerApi {
     }
   }
 
-  private async _request(method: HttpMethod, route: string, data: RequestData): Promise<JsonResult> {
+  private async _request<T>(
+    method: HttpMethod,
+    route: string,
+    parse: ReplyParser<T>,
+    data: RequestData,
+  ): Promise<ApiResult<T>> {
     const url = withQuery(this.routeToUrl(route), data.queryParameters);
     // Built before the first wait, so a request always carries the token of the moment it was made.
     const headers = this.buildHeader();
-    const token = this._startRequest();
+    const token = this._startRequest(data.signal);
     try {
       // inside the try: a body JSON cannot encode (a cycle, a bigint) is a failed request, not an exception
       let body: BodyInit | undefined;
@@ -130,9 +184,11 @@ export class ServerApi {
       const text = await this._readBody(response, token);
       const decoded = decodeJson(text);
       if (!response.ok) throw new HttpFailure(response.status, decoded, undefined);
-      if (text.trim() === "") return Result.success({});
-      if (!isMap(decoded)) throw new Error("the reply is not a JSON object");
-      return Result.success(decoded);
+      const reply = text.trim() === "" ? {} : decoded;
+      if (!isMap(reply)) throw new Error("the reply is not a JSON object");
+      const value = parse(reply);
+      if (value === undefined) throw new Error("the reply does not hold the record asked for");
+      return Result.success(value);
     } catch (error) {
       return Result.failure(this._toServerApiError(error, method, url));
     } finally {
@@ -140,8 +196,11 @@ export class ServerApi {
     }
   }
 
-  private _startRequest(): AbortController {
+  /** A new token made current; a caller's own signal aborts it too. */
+  private _startRequest(signal: AbortSignal | undefined): AbortController {
     const token = new AbortController();
+    if (signal?.aborted === true) token.abort(signal.reason);
+    signal?.addEventListener("abort", () => token.abort(signal.reason), { once: true });
     this._currentToken = token;
     return token;
   }
@@ -204,6 +263,44 @@ function decodeJson(text: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+async function* parsedEvents<T>(
+  objects: AsyncIterable<JsonMap>,
+  parse: ReplyParser<T>,
+): AsyncGenerator<T, void, undefined> {
+  for await (const object of objects) {
+    const event = parse(object);
+    if (event !== undefined) yield event;
+  }
+}
+
+/** Ends a body that stays silent for `timeoutMs` with an error, keeping every piece that came before. */
+function withIdleLimit(body: ReadableStream<Uint8Array>, timeoutMs: number | undefined): ReadableStream<Uint8Array> {
+  if (timeoutMs === undefined) return body;
+  const reader = body.getReader();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const silence = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no data for ${timeoutMs} ms`)), timeoutMs);
+      });
+      try {
+        const { done, value } = await Promise.race([reader.read(), silence]);
+        if (done) controller.close();
+        else controller.enqueue(value);
+      } catch (error) {
+        void reader.cancel(error).catch(() => undefined);
+        controller.error(error);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    cancel(reason) {
+      clearTimeout(timer);
+      return reader.cancel(reason);
+    },
+  });
 }
 
 async function* emptyLines(): AsyncGenerator<string, void, undefined> {}

@@ -1,5 +1,6 @@
-import { anyToInt, anyToString } from "@lanyu/gimlet";
 import type { JsonMap } from "@lanyu/gimlet";
+import type { UploadCompleteReply, UploadInitReply, UploadPieceReply } from "@lanyu/contract";
+import { JsonReader } from "./json_reader.ts";
 
 export class UploadChunkInitResponse {
   constructor(
@@ -8,7 +9,8 @@ export class UploadChunkInitResponse {
   ) {}
 
   static fromJson(json: JsonMap): UploadChunkInitResponse {
-    return new UploadChunkInitResponse(anyToString(json["upload_id"]) ?? "", anyToString(json["object_key"]) ?? "");
+    const reader = new JsonReader<UploadInitReply>(json);
+    return new UploadChunkInitResponse(reader.text("upload_id"), reader.text("object_key"));
   }
 }
 
@@ -19,10 +21,16 @@ export class UploadChunkFileResponse {
   ) {}
 
   static fromJson(json: JsonMap): UploadChunkFileResponse {
-    return new UploadChunkFileResponse(anyToInt(json["part_number"]) ?? 0, anyToString(json["etag"]) ?? "");
+    const reader = new JsonReader<UploadPieceReply>(json);
+    return new UploadChunkFileResponse(reader.int("part_number"), reader.text("etag"));
   }
 
   toJson(): JsonMap {
     return { part_number: this.partNumber, etag: this.etag };
   }
+}
+
+/** The complete step's address of the stored file; a reply without one is a failed upload. */
+export function uploadedPath(json: JsonMap): string | undefined {
+  return new JsonReader<UploadCompleteReply>(json).optionalText("url");
 }

@@ -1,7 +1,7 @@
 import { anyToString, debugLog } from "@lanyu/gimlet";
 import { Config } from "../config/config.ts";
 import { ServerApi } from "./server_api.ts";
-import { UploadChunkFileResponse, UploadChunkInitResponse } from "./upload_chunk_response.ts";
+import { UploadChunkFileResponse, UploadChunkInitResponse, uploadedPath } from "./upload_chunk_response.ts";
 
 /** Bytes per piece (2 MiB). */
 export const uploadChunkSize = 2 * 1024 * 1024;
@@ -30,10 +30,10 @@ export class UploadWithChunkApi extends ServerApi {
     const initForm = new FormData();
     initForm.append("file_key", fileKey);
     initForm.append("file_type", fileType);
-    const initResult = await this.post("/upload_chunk/init", { formData: initForm });
-    debugLog(`uploadUseChunksInit: ${initResult.toString()}`);
-    if (initResult.isFailure) return undefined;
-    const init = UploadChunkInitResponse.fromJson(initResult.value ?? {});
+    const init = (await this.post("/upload_chunk/init", UploadChunkInitResponse.fromJson, { formData: initForm }))
+      .value;
+    debugLog(`uploadUseChunksInit: ${String(init?.uploadId)}`);
+    if (init === undefined) return undefined;
 
     const pieces = chunkRanges(file.size).map(([start, end]) => file.slice(start, end));
     debugLog(`chunks: ${pieces.length}`);
@@ -45,9 +45,8 @@ export class UploadWithChunkApi extends ServerApi {
         upload_id: init.uploadId,
         upload_parts: parts.map((part) => part?.toJson()),
       };
-      const completeResult = await this.post("upload_chunk/complete", { body });
-      const url = anyToString(completeResult.value?.["url"]);
-      if (completeResult.isFailure || url === undefined || url === "") return undefined;
+      const url = (await this.post("upload_chunk/complete", uploadedPath, { body })).value;
+      if (url === undefined) return undefined;
       const base = this.uploadBaseUrl;
       return (base.endsWith("/") ? base.slice(0, -1) : base) + url;
     } catch (error) {
@@ -66,7 +65,6 @@ export class UploadWithChunkApi extends ServerApi {
     form.append("part_number", String(partNumber));
     form.append("object_key", init.objectKey);
     form.append("upload_id", init.uploadId);
-    const result = await this.post("upload_chunk/file", { formData: form });
-    return result.isSuccess ? UploadChunkFileResponse.fromJson(result.value ?? {}) : undefined;
+    return (await this.post("upload_chunk/file", UploadChunkFileResponse.fromJson, { formData: form })).value;
   }
 }

@@ -1,5 +1,6 @@
-import { anyToBool, anyToInt, anyToMap, anyToString } from "@lanyu/gimlet";
 import type { JsonMap } from "@lanyu/gimlet";
+import type { Account, User } from "@lanyu/contract";
+import { JsonReader } from "../api/json_reader.ts";
 
 /** The user record of a session. */
 export class LoginUserBean {
@@ -20,22 +21,21 @@ export class LoginUserBean {
   ) {}
 
   static fromJson(json: JsonMap): LoginUserBean {
-    const text = (key: string): string => anyToString(json[key]) ?? "";
-    const int = (key: string, fallback: number): number => anyToInt(json[key]) ?? fallback;
+    const reader = new JsonReader<User>(json);
     return new LoginUserBean(
-      text("id"),
-      text("name"),
-      text("email"),
-      text("email_verified_at"),
-      text("created_at"),
-      int("user_type", 0),
-      int("gender", -1),
-      text("date_of_birth"),
-      text("avatar"),
-      text("intro"),
-      int("activated", 0),
-      anyToBool(json["password_set"]) ?? false,
-      int("user_status", -1),
+      reader.text("id"),
+      reader.text("name"),
+      reader.text("email"),
+      reader.text("email_verified_at"),
+      reader.text("created_at"),
+      reader.int("user_type", 0),
+      reader.int("gender", -1),
+      reader.text("date_of_birth"),
+      reader.text("avatar"),
+      reader.text("intro"),
+      reader.int("activated", 0),
+      reader.bool("password_set"),
+      reader.int("user_status", -1),
     );
   }
 
@@ -56,14 +56,14 @@ export class AccountBean {
   ) {}
 
   static fromJson(json: JsonMap): AccountBean {
-    const user = anyToMap(json["user"]);
+    const reader = new JsonReader<Account>(json);
     return new AccountBean(
-      anyToString(json["token"]) ?? "",
-      anyToString(json["token_type"]) ?? "",
+      reader.text("token"),
+      reader.text("token_type"),
       // the server sends a number; any non-zero value (also as text) means logged in
-      (anyToInt(json["is_login"]) ?? 0) !== 0,
-      anyToString(json["login_type"]) ?? "",
-      user === undefined ? LoginUserBean.blank() : LoginUserBean.fromJson(user),
+      reader.int("is_login") !== 0,
+      reader.text("login_type"),
+      reader.optionalRecord("user", LoginUserBean.fromJson) ?? LoginUserBean.blank(),
     );
   }
 }
