@@ -35,6 +35,7 @@ export type HistoryReply = z.infer<typeof historyReplySchema>;
 
 /** PATCH api/conversations/works/<work id>/read */
 export const readReplySchema = dataReply(z.object({ total_unread: z.number().int().nonnegative() }));
+export type ReadReply = z.infer<typeof readReplySchema>;
 
 /** POST api/conversations/works/messages/<message id>/like */
 export const likeRequestSchema = z.object({

@@ -11,6 +11,8 @@ export const workAdditionalSchema = z.object({
   greeting_replies: z.array(z.string()),
   timbre: z.string().optional(),
   replica_id: z.string().optional(),
+  /** Address of a story's short looping feed video. */
+  recommend_video: z.string().optional(),
 });
 
 export const memoryFragmentSchema = z.object({
@@ -46,6 +48,7 @@ export type WorkDetailReply = z.infer<typeof workDetailReplySchema>;
 
 /** GET api/stories/<id>/characters. */
 export const storyCharactersReplySchema = dataReply(z.object({ characters: z.array(workSchema) }));
+export type StoryCharactersReply = z.infer<typeof storyCharactersReplySchema>;
 
 /** A feed item is a work with the latest messages of the caller's conversation with it. */
 export const recommendWorkSchema = workSchema.extend({
