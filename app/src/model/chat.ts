@@ -1,6 +1,7 @@
 import type { JsonMap } from "@lanyu/gimlet";
-import type { Message } from "@lanyu/contract";
+import type { HistoryReply, Message, ReadReply, StreamEvent } from "@lanyu/contract";
 import { JsonReader } from "@lanyu/keelson/api/json_reader.ts";
+import { ConversationItemBean } from "./conversation.ts";
 
 /** Who speaks: the first three come from the server, the rest are entries the chat keeps on the device. */
 export const MessageRole = {
@@ -90,5 +91,62 @@ export class MessageBean {
 
   toString(): string {
     return `MessageBean(id: ${this.id}, role: ${this.role}, content: ${this.content}, createdAt: ${this.createdAt.toISOString()})`;
+  }
+}
+
+/** One page of a conversation's history, newest first. */
+export class MessagesHistoryResponseBean {
+  constructor(
+    readonly messages: readonly MessageBean[],
+    readonly unread: number,
+    /** Rounds so far: 0 when the user never talked with the character, -1 when the server did not say. */
+    readonly rounds: number,
+    /** Cursor of the next older page; none when this is the oldest. */
+    readonly next: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonMap): MessagesHistoryResponseBean {
+    const reader = new JsonReader<HistoryReply["data"]>(json);
+    return new MessagesHistoryResponseBean(
+      reader.list("messages", MessageBean.fromJson),
+      reader.int("unread"),
+      reader.int("rounds", -1),
+      reader.cursor("next"),
+    );
+  }
+}
+
+export class MessagesReadResponseBean {
+  /** The user's unread count over all conversations once this one is read. */
+  constructor(readonly totalUnread: number) {}
+
+  static fromJson(json: JsonMap): MessagesReadResponseBean {
+    return new MessagesReadResponseBean(new JsonReader<ReadReply["data"]>(json).int("total_unread"));
+  }
+}
+
+// keyof a union holds only the shared members; this spreads over each step to gather all of them
+type KeysOfEach<U> = U extends unknown ? keyof U : never;
+/** Every member any line of a streamed reply may carry; each line holds those of its own step. */
+type StreamEventWire = Record<KeysOfEach<StreamEvent["data"]>, unknown>;
+
+/** One event of a streamed reply. */
+export class MessageSendStreamResponseBean {
+  constructor(
+    /** The next piece of the reply's text. */
+    readonly content: string,
+    readonly assistantMessage: MessageBean | undefined,
+    readonly moreMessages: readonly MessageBean[] | undefined,
+    readonly conversation: ConversationItemBean | undefined,
+  ) {}
+
+  static fromJson(json: JsonMap): MessageSendStreamResponseBean {
+    const reader = new JsonReader<StreamEventWire>(json);
+    return new MessageSendStreamResponseBean(
+      reader.text("content"),
+      reader.optionalRecord("assistant_message", MessageBean.fromJson),
+      reader.optionalList("more_messages", MessageBean.fromJson),
+      reader.optionalRecord("conversation", ConversationItemBean.fromJson),
+    );
   }
 }
