@@ -1,5 +1,5 @@
 import type { JsonMap } from "@lanyu/gimlet";
-import type { Work } from "@lanyu/contract";
+import type { Work, WorkPageReply } from "@lanyu/contract";
 import { JsonReader } from "@lanyu/keelson/api/json_reader.ts";
 import { actualUrl } from "../config.ts";
 
@@ -92,4 +92,18 @@ export class WorkBean {
 // An empty address stays empty rather than becoming the bare media base address.
 function absoluteOrAbsent(text: string | undefined): string | undefined {
   return text === undefined ? undefined : actualUrl(text);
+}
+
+/** One page of the user's favourite works. */
+export class MyWorkFavoritesBean {
+  constructor(
+    readonly works: readonly WorkBean[],
+    /** Cursor of the next page; none when there are no more. */
+    readonly next: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonMap): MyWorkFavoritesBean {
+    const reader = new JsonReader<WorkPageReply["data"]>(json);
+    return new MyWorkFavoritesBean(reader.list("works", WorkBean.fromJson), reader.cursor("next"));
+  }
 }

@@ -1,0 +1,53 @@
+import { ServerApi, dataParser, ignoreReply } from "@lanyu/keelson/api/server_api.ts";
+import type { JsonMap } from "@lanyu/gimlet";
+import { MessageSendStreamResponseBean, MessagesHistoryResponseBean, MessagesReadResponseBean } from "../model/chat.ts";
+
+const historyPageSize = 50;
+
+/** A reply line's "data" object as one event; a line without one gives none. */
+const streamEvent = dataParser(MessageSendStreamResponseBean.fromJson);
+
+export interface HistoryOptions {
+  /** Cursor of the next older page. */
+  from?: string;
+  /** Stops this load, for a page that closes while it runs. */
+  signal?: AbortSignal;
+}
+
+/** The chat with one character: its history, read marking, reply ratings and sending. */
+export class ChatApi extends ServerApi {
+  async getHistoryMessages(
+    workId: number,
+    options: HistoryOptions = {},
+  ): Promise<MessagesHistoryResponseBean | undefined> {
+    const queryParameters = { count: historyPageSize, from: options.from };
+    const parse = dataParser(MessagesHistoryResponseBean.fromJson);
+    return (await this.get(`api/conversations/works/${workId}`, parse, { queryParameters, signal: options.signal }))
+      .value;
+  }
+
+  async messagesRead(workId: number): Promise<MessagesReadResponseBean | undefined> {
+    return (await this.patch(`api/conversations/works/${workId}/read`, dataParser(MessagesReadResponseBean.fromJson)))
+      .value;
+  }
+
+  /** Rates a reply: 1 liked, 0 none, -1 disliked; a reason goes only with a dislike. */
+  async messageLike(messageId: number, likeStatus: number, options: { dislikeReason?: string } = {}): Promise<boolean> {
+    const body: JsonMap = { like_status: likeStatus };
+    const reason = options.dislikeReason ?? "";
+    if (likeStatus < 0 && reason !== "") body["comments"] = { dislike_reason: reason };
+    return (await this.post(`api/conversations/works/messages/${messageId}/like`, ignoreReply, { body })).isSuccess;
+  }
+
+  /**
+   * Sends the texts and answers the reply's events as they stream in, or nothing when the request failed. It takes
+   * no cancel signal: a reply keeps coming, and is stored, after the chat page has closed.
+   */
+  async sendMessagesInStreamMode(
+    workId: number,
+    contents: readonly string[],
+  ): Promise<AsyncIterable<MessageSendStreamResponseBean> | undefined> {
+    const body = { contents: [...contents], stream: true };
+    return (await this.postMapStream(`api/conversations/works/${workId}`, body, streamEvent)).value;
+  }
+}
