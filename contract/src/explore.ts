@@ -11,6 +11,7 @@ export const bannerSchema = z.object({
   link_url: z.string(),
   activity_id: z.number().int().nonnegative(),
 });
+export type Banner = z.infer<typeof bannerSchema>;
 
 export const activitySchema = z.object({
   id: z.number().int().positive(),
@@ -18,6 +19,7 @@ export const activitySchema = z.object({
   description: z.string(),
   works: z.array(workSchema),
 });
+export type Activity = z.infer<typeof activitySchema>;
 
 export const pageQuerySchema = z.object({
   page_no: z.coerce.number().int().min(1).max(10000).default(1),
@@ -48,3 +50,7 @@ export const activityWorksReplySchema = dataReply(
     total: z.number().int(),
   }),
 );
+
+export type BannersReply = z.infer<typeof bannersReplySchema>;
+export type ActivitiesReply = z.infer<typeof activitiesReplySchema>;
+export type ActivityWorksReply = z.infer<typeof activityWorksReplySchema>;
