@@ -3,6 +3,8 @@ import type { JsonMap } from "@lanyu/gimlet";
 import { MessageSendStreamResponseBean, MessagesHistoryResponseBean, MessagesReadResponseBean } from "../model/chat.ts";
 
 const historyPageSize = 50;
+/** ms a reply may stay silent before it counts as broken off; a slow model pauses well under this. */
+const replyIdleTimeoutMs = 60_000;
 
 /** A reply line's "data" object as one event; a line without one gives none. */
 const streamEvent = dataParser(MessageSendStreamResponseBean.fromJson);
@@ -48,6 +50,7 @@ export class ChatApi extends ServerApi {
     contents: readonly string[],
   ): Promise<AsyncIterable<MessageSendStreamResponseBean> | undefined> {
     const body = { contents: [...contents], stream: true };
-    return (await this.postMapStream(`api/conversations/works/${workId}`, body, streamEvent)).value;
+    const options = { idleTimeoutMs: replyIdleTimeoutMs };
+    return (await this.postMapStream(`api/conversations/works/${workId}`, body, streamEvent, options)).value;
   }
 }
