@@ -11,6 +11,9 @@ export const AppAssets = {
     checked: new Asset("assets/account/checked.svg"),
     check: new Asset("assets/account/check.svg"),
   },
+  yidun: {
+    androidLightConfig: new Asset("assets/yidun/android-light-config.json"),
+  },
   home: {
     btnChatAll: new Asset("assets/home/btn-chat-all.png", "", 354, 56),
     iVideo: new Asset("assets/home/i-video.svg"),
@@ -98,6 +101,7 @@ export const AppAssets = {
     },
   },
   lottie: {
+    guideSwipeUp: new Asset("assets/lottie/guide_swipe_up.json"),
     introDown: new Asset("assets/lottie/intro-down.lottie"),
     waitReplyDark: new Asset("assets/lottie/wait_reply_dark.lottie"),
   },

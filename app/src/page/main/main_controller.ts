@@ -7,7 +7,7 @@ import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
 import { Rx } from "@lanyu/platform/framework/rx.ts";
 import type { ComponentType } from "react";
-import { PhoneLoginPage } from "../account/phone_login_page.tsx";
+import { PhoneLoginPage } from "../account/phone_login_route.ts";
 import { ExplorePage } from "../explore/explore_page.tsx";
 import { HomeController } from "../home/home_controller.ts";
 import { HomePage } from "../home/home_page.tsx";

@@ -1,0 +1,12 @@
+import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
+import { registry } from "@lanyu/platform/framework/registry.ts";
+
+/** The way into the login screens, which load as their own chunk the first time they are needed. */
+export class PhoneLoginPage {
+  /** Answers whether the user is registered afterwards, asking them to log in when they are not yet. */
+  static async oneClickLogin(): Promise<boolean> {
+    if (registry.find(AccountController).isLogin) return true;
+    const { PhoneLoginPage: page } = await import("./phone_number_login.tsx");
+    return page.oneClickLogin();
+  }
+}

@@ -1,0 +1,80 @@
+import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
+import { PhoneLoginController } from "@lanyu/keelson/account/phone_login_controller.ts";
+import { buildAppTitleBar } from "@lanyu/keelson/view/app_bar.tsx";
+import { buildDefaultButton } from "@lanyu/keelson/view/button.tsx";
+import { appNavigator, useRoute } from "@lanyu/platform/framework/navigator.ts";
+import { registry } from "@lanyu/platform/framework/registry.ts";
+import { useController, useRx } from "@lanyu/platform/framework/use_controller.ts";
+import { disabledButtonColor, enabledButtonColor, hideKeyboardOutsideFields } from "./login_form.ts";
+import styles from "./phone_login.module.css";
+
+const codeLength = 6;
+
+/** The SMS code with its countdown and 重新发送, then 登录. */
+function PhoneVerifyCodePageView() {
+  const controller = useController(PhoneLoginController);
+  const route = useRoute();
+  const code = useRx(controller.codeTextController.text);
+  const countdown = useRx(controller.countdown);
+  const isComplete = controller.verifyCode.length === codeLength;
+
+  async function loginTap(): Promise<void> {
+    if (controller.verifyCode.length !== codeLength) return;
+    await controller.login();
+    if (registry.find(AccountController).isLogin && route !== undefined) appNavigator.removeRoute(route);
+  }
+
+  return (
+    <div className={styles.page} onPointerDown={hideKeyboardOutsideFields}>
+      {buildAppTitleBar({ darkMode: true })}
+      <div className={styles.body}>
+        <h1 className={styles.heading}>请输入验证码</h1>
+        <p className={styles.subheading}>已发送至+86 {controller.phoneNumberMask}</p>
+        <label className={styles.field}>
+          <input
+            ref={controller.codeFocus.attach}
+            className={styles.input}
+            type="tel"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={codeLength}
+            autoFocus
+            aria-label="验证码"
+            placeholder="请输入验证码"
+            value={code}
+            onChange={(event) => {
+              controller.codeTextController.text.value = event.target.value;
+              controller.onVerifyCodeChanged(event.target.value);
+            }}
+          />
+          {countdown > 0 ? (
+            <span className={styles.trailing} aria-live="off">
+              {countdown}s
+            </span>
+          ) : (
+            <button
+              type="button"
+              className={`${styles.trailing} ${styles.link}`}
+              onClick={() => void controller.onResendVerifyCode()}
+            >
+              重新发送
+            </button>
+          )}
+        </label>
+        <div className={styles.button}>
+          {buildDefaultButton("登录", {
+            bgColor: isComplete ? enabledButtonColor : disabledButtonColor,
+            onTap: isComplete ? () => void loginTap() : undefined,
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the code page and completes when it closes. */
+async function present(): Promise<void> {
+  await appNavigator.push({ page: () => <PhoneVerifyCodePageView />, transition: "rightToLeft" });
+}
+
+export const PhoneVerifyCodePage = Object.assign(PhoneVerifyCodePageView, { present });
