@@ -18,6 +18,8 @@ export interface AppContext {
   sms: SmsSender;
   /** Latest code per phone; present only in development mode. */
   devSmsCodes?: (phone: string) => string | undefined;
+  /** Per user: the next streamed reply is cut after this many pieces; present only in development mode. */
+  devReplyCuts?: Map<string, number>;
   carrier?: CarrierVerifier;
   clock: Clock;
   mediaDir: string;

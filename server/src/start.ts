@@ -58,6 +58,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       engine: engine ?? replyEngine(options),
       sms: sms ?? logSender,
       devSmsCodes: isDevelopment && sms === undefined ? (phone) => logSender.latestCode(phone) : undefined,
+      devReplyCuts: isDevelopment ? new Map() : undefined,
       carrier,
       clock: clock ?? systemClock,
       mediaDir: path.join(serverRoot, "media"),

@@ -7,6 +7,7 @@ import { track, type AppContext } from "../context.ts";
 import { fastStatements } from "../db/fast_statements.ts";
 import { notFound, parameterInvalid } from "../errors.ts";
 import { parse, parseId } from "../validation.ts";
+import { withDevCut } from "./dev.ts";
 import { writeStream } from "./stream.ts";
 
 interface WorkParams {
@@ -132,7 +133,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     return track(
       ctx,
-      writeStream(reply, started, (finished) => [
+      writeStream(reply, withDevCut(ctx, user.id, reply, started), (finished) => [
         { assistant_message: finished.assistantMessage, conversation: finished.conversation },
         ...(finished.moreMessages.length > 0 ? [{ more_messages: finished.moreMessages }] : []),
       ]),

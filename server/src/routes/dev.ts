@@ -1,16 +1,59 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { requireUser } from "../auth.ts";
+import type { ReplyStart } from "../chat_reply.ts";
 import type { AppContext } from "../context.ts";
 import { notFound, parameterInvalid } from "../errors.ts";
 
 /** Development aids; registered only in development mode. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   const latest = ctx.devSmsCodes;
-  if (latest === undefined) return;
-  app.get<{ Querystring: { phone?: unknown } }>("/dev/sms_code", async (request) => {
-    const phone = request.query.phone;
-    if (typeof phone !== "string" || phone === "") throw parameterInvalid("参数错误: phone");
-    const code = latest(phone);
-    if (code === undefined) throw notFound("没有发给该号码的验证码");
-    return { data: { code } };
-  });
+  if (latest !== undefined) {
+    app.get<{ Querystring: { phone?: unknown } }>("/dev/sms_code", async (request) => {
+      const phone = request.query.phone;
+      if (typeof phone !== "string" || phone === "") throw parameterInvalid("参数错误: phone");
+      const code = latest(phone);
+      if (code === undefined) throw notFound("没有发给该号码的验证码");
+      return { data: { code } };
+    });
+  }
+  const cuts = ctx.devReplyCuts;
+  if (cuts !== undefined) {
+    // The caller's next streamed chat reply loses its connection after `pieces` pieces; the reply is still stored.
+    app.post<{ Body: { pieces?: unknown } | undefined }>("/dev/cut_next_reply", async (request) => {
+      const user = await requireUser(ctx.db, request);
+      const pieces = request.body?.pieces ?? 2;
+      if (typeof pieces !== "number" || !Number.isInteger(pieces) || pieces < 1) {
+        throw parameterInvalid("参数错误: pieces");
+      }
+      cuts.set(user.id, pieces);
+      return { data: { pieces } };
+    });
+  }
+}
+
+/** The reply as it is streamed to `userId`: cut off half-way when a development cut is armed for them. */
+export function withDevCut<Finished>(
+  ctx: AppContext,
+  userId: string,
+  reply: FastifyReply,
+  started: ReplyStart<Finished>,
+): ReplyStart<Finished> {
+  const pieces = ctx.devReplyCuts?.get(userId);
+  if (pieces === undefined) return started;
+  ctx.devReplyCuts?.delete(userId);
+  let sent = started.first === "" ? 0 : 1;
+  // Dropped once the last piece has left, as a network that breaks mid-reply does.
+  const cut = () => setImmediate(() => reply.raw.destroy());
+  return {
+    first: started.first,
+    rest(onPiece, isDelivered) {
+      if (sent >= pieces) cut();
+      return started.rest((piece) => {
+        if (sent >= pieces) return;
+        onPiece(piece);
+        sent += 1;
+        if (sent >= pieces) cut();
+      }, isDelivered);
+    },
+  };
 }

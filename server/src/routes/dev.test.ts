@@ -1,0 +1,88 @@
+import { historyReplySchema, streamEventSchema } from "@lanyu/contract";
+import { setTimeout as sleep } from "node:timers/promises";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ReplyEngine } from "../reply/reply_engine.ts";
+import { expectReply, startTestServer, type TestServer } from "../testing/test_server.ts";
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const pieces = ["一", "二", "三", "四", "五", "六"];
+const engine: ReplyEngine = {
+  async *reply() {
+    for (const piece of pieces) {
+      await sleep(5);
+      yield piece;
+    }
+  },
+};
+
+/** Reads a streamed reply until it ends or breaks; answers the lines that arrived and whether it broke. */
+async function readStream(url: string, token: string): Promise<{ lines: unknown[]; isBroken: boolean }> {
+  const response = await fetch(url, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json", accept: "text/event-stream" },
+    body: JSON.stringify({ contents: ["你好"], stream: true }),
+  });
+  let text = "";
+  let isBroken = false;
+  const decoder = new TextDecoder();
+  try {
+    for await (const chunk of response.body ?? []) text += decoder.decode(chunk, { stream: true });
+  } catch {
+    isBroken = true;
+  }
+  const lines = text
+    .split("\n")
+    .filter((line) => line.trim() !== "")
+    .map((line) => JSON.parse(line) as unknown);
+  return { lines, isBroken };
+}
+
+describe("a development cut of a reply stream", () => {
+  it("drops the connection after the asked pieces and still stores the whole reply", async () => {
+    server = await startTestServer({ engine });
+    const token = await server.visitor();
+    const armed = await server.call("POST", "/dev/cut_next_reply", { token, body: { pieces: 3 } });
+    expect(armed.status).toBe(200);
+
+    const cut = await readStream(`${server.url}/api/conversations/works/1`, token);
+    expect(cut.isBroken).toBe(true);
+    expect(cut.lines.map((line) => streamEventSchema.parse(line).data)).toEqual([
+      { content: "一" },
+      { content: "二" },
+      { content: "三" },
+    ]);
+
+    await sleep(100);
+    const history = expectReply(
+      await server.call("GET", "/api/conversations/works/1", { token }),
+      200,
+      historyReplySchema,
+    ).data;
+    expect(history.messages.find((message) => message.role === "assistant")?.content).toBe(pieces.join(""));
+
+    // One cut per arming: the next reply streams whole.
+    const whole = await readStream(`${server.url}/api/conversations/works/1`, token);
+    expect(whole.isBroken).toBe(false);
+    expect(whole.lines.length).toBeGreaterThan(pieces.length);
+  });
+
+  it("refuses a piece count that is no positive whole number", async () => {
+    server = await startTestServer({ engine });
+    const token = await server.visitor();
+    for (const pieces of [0, -1, 1.5, "2"]) {
+      const reply = await server.call("POST", "/dev/cut_next_reply", { token, body: { pieces } });
+      expect(reply.status).toBe(400);
+    }
+  });
+
+  it("does not exist in production mode", async () => {
+    server = await startTestServer({ engine, mode: "production" });
+    const token = await server.visitor();
+    expect((await server.call("POST", "/dev/cut_next_reply", { token, body: {} })).status).toBe(404);
+  });
+});
