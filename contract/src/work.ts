@@ -54,9 +54,11 @@ export type StoryCharactersReply = z.infer<typeof storyCharactersReplySchema>;
 export const recommendWorkSchema = workSchema.extend({
   messages: z.array(messageSchema),
 });
+export type RecommendWork = z.infer<typeof recommendWorkSchema>;
 
 /** GET api/works/recommend/u1. */
 export const recommendReplySchema = dataReply(z.object({ works: z.array(recommendWorkSchema) }));
+export type RecommendReply = z.infer<typeof recommendReplySchema>;
 
 /** GET api/works/favorites/character and GET api/works/search/<kind>. */
 export const workPageReplySchema = dataReply(z.object({ works: z.array(workSchema), next: cursorSchema }));

@@ -44,7 +44,9 @@ export class Asset {
     const width = options.width ?? this.width;
     const height = options.height ?? this.height;
     if (this.path.endsWith(".svg")) return this._buildVector(options, width, height);
-    if (this.path.endsWith(".lottie")) return this._buildAnimation(options, width, height);
+    // The player reads both animation formats; a JSON asset that is no animation is read, never built.
+    if (this.path.endsWith(".lottie") || this.path.endsWith(".json"))
+      return this._buildAnimation(options, width, height);
     return this._buildBitmap(options, width, height);
   }
 

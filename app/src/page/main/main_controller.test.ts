@@ -80,12 +80,12 @@ describe("MainController tabs", () => {
     const { main, home } = await openMain(visitor);
     await main.changePage(MainTab.explore);
     expect(home.isHomeVisible).toBe(false);
-    expect(home.isVideoRequestedToPlay).toBe(false);
+    expect(home.shouldPlayVideo).toBe(false);
 
     await main.changePage(MainTab.home);
     expect(main.currentIndex).toBe(MainTab.home);
     expect(home.isHomeVisible).toBe(true);
-    expect(home.isVideoRequestedToPlay).toBe(true);
+    expect(home.shouldPlayVideo).toBe(true);
   });
 
   it("a registered user reaches the me tab at once", async () => {
@@ -100,14 +100,14 @@ describe("MainController tabs", () => {
     const change = main.changePage(MainTab.me);
     await settle();
     expect(main.isLoggingIn).toBe(true);
-    expect(home.isVideoRequestedToPlay).toBe(false);
+    expect(home.shouldPlayVideo).toBe(false);
     expect(appNavigator.currentRouteName).toBeUndefined();
 
     appNavigator.pop();
     await change;
     expect(main.currentIndex).toBe(MainTab.home);
     expect(main.isLoggingIn).toBe(false);
-    expect(home.isVideoRequestedToPlay).toBe(true);
+    expect(home.shouldPlayVideo).toBe(true);
   });
 
   it("a visitor who logs in reaches the me tab with the feed paused", async () => {
@@ -119,7 +119,7 @@ describe("MainController tabs", () => {
     appNavigator.pop();
     await change;
     expect(main.currentIndex).toBe(MainTab.me);
-    expect(home.isVideoRequestedToPlay).toBe(false);
+    expect(home.shouldPlayVideo).toBe(false);
   });
 
   it("a login that throws answers false", async () => {
@@ -143,9 +143,9 @@ describe("MainController and the app lifecycle", () => {
   it("pauses the feed in the background and resumes it on the main screen", async () => {
     const { home } = await openMain(visitor);
     setPageVisible(false);
-    expect(home.isVideoRequestedToPlay).toBe(false);
+    expect(home.shouldPlayVideo).toBe(false);
     setPageVisible(true);
-    expect(home.isVideoRequestedToPlay).toBe(true);
+    expect(home.shouldPlayVideo).toBe(true);
   });
 
   it("does not resume the feed when another page is on top", async () => {
@@ -153,16 +153,15 @@ describe("MainController and the app lifecycle", () => {
     void appNavigator.pushNamed("/search");
     setPageVisible(false);
     setPageVisible(true);
-    expect(home.isVideoRequestedToPlay).toBe(false);
+    expect(home.shouldPlayVideo).toBe(false);
   });
 
-  it("leaves the video alone on another tab", async () => {
+  it("leaves the video paused on another tab", async () => {
     const { main, home } = await openMain(visitor);
     await main.changePage(MainTab.explore);
-    const control = vi.spyOn(home, "controlVideo");
     setPageVisible(false);
     setPageVisible(true);
-    expect(control).not.toHaveBeenCalled();
+    expect(home.shouldPlayVideo).toBe(false);
   });
 
   it("stops following the app lifecycle once its main screen is replaced", async () => {
@@ -172,20 +171,19 @@ describe("MainController and the app lifecycle", () => {
     const main = registry.find(MainController);
     expect(main).not.toBe(replaced);
     await main.changePage(MainTab.explore);
-    const control = vi.spyOn(registry.find(HomeController), "controlVideo");
+    const home = registry.find(HomeController);
 
     setPageVisible(false);
     setPageVisible(true);
-    expect(control).not.toHaveBeenCalled();
+    expect(home.shouldPlayVideo).toBe(false);
   });
 
   it("does not resume while a login is running over the main screen", async () => {
     // the carrier's own authorisation screen covers the app without being a route of ours
     const { main, home } = await openMain(visitor);
     main.isLoggingIn = true;
-    const control = vi.spyOn(home, "controlVideo");
     setPageVisible(false);
     setPageVisible(true);
-    expect(control).not.toHaveBeenCalledWith(true);
+    expect(home.shouldPlayVideo).toBe(false);
   });
 });

@@ -3,7 +3,6 @@ import { AccountController } from "@lanyu/keelson/account/account_controller.ts"
 import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
 import { addAppLifecycleObserver, type AppLifecycleState } from "@lanyu/platform/framework/app_lifecycle.ts";
 import { Controller } from "@lanyu/platform/framework/controller.ts";
-import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
 import { Rx } from "@lanyu/platform/framework/rx.ts";
 import type { ComponentType } from "react";
@@ -92,26 +91,8 @@ export class MainController extends Controller {
     return registry.isRegistered(HomeController) ? registry.find(HomeController) : undefined;
   }
 
+  // The feed's video follows the app's state by itself (HomeController.shouldPlayVideo).
   private _onLifecycleChanged(state: AppLifecycleState): void {
-    switch (state) {
-      case "resumed":
-        if (
-          this.currentIndex === MainTab.home &&
-          appNavigator.currentRouteName === mainRouteName &&
-          !this.isLoggingIn
-        ) {
-          this._homeController()?.controlVideo(true);
-        }
-        break;
-      case "inactive":
-      case "paused":
-        if (this.currentIndex === MainTab.home) this._homeController()?.controlVideo(false);
-        break;
-      case "hidden":
-        break;
-      case "detached":
-        debugLog("App is detached");
-        break;
-    }
+    if (state === "detached") debugLog("App is detached");
   }
 }

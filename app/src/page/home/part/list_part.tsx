@@ -1,0 +1,94 @@
+import { useController } from "@lanyu/platform/framework/use_controller.ts";
+import { Swiper, SwiperSlide } from "swiper/react";
+import "swiper/css";
+import type { RecommendWorkBean } from "../../../model/explore.ts";
+import { HomeController } from "../home_controller.ts";
+import { BackgroundWidget } from "../widget/background_widget.tsx";
+import { CharacterHistoryPanel } from "../widget/character_history_panel.tsx";
+import { CharacterNoReplicaPanel } from "../widget/character_no_replica_panel.tsx";
+import { StoryPanel } from "../widget/story_panel.tsx";
+import styles from "./list_part.module.css";
+
+/** Pages this far from the current one draw their background, so a swipe shows what comes; the rest stay empty. */
+const drawnNeighbours = 1;
+
+/** The feed's vertical pager, one work per screen. */
+export function ListPart() {
+  const controller = useController(HomeController);
+  return (
+    <Swiper
+      className={styles.pager}
+      direction="vertical"
+      initialSlide={controller.currentIndex}
+      onSlideChange={(swiper) => void controller.onPageChanged(swiper.activeIndex)}
+    >
+      {controller.works.map((item, index) => (
+        // The server repeats works once it has offered them all, so the position is part of the key.
+        <SwiperSlide key={`${index}:${item.work.id}`} className={styles.slide}>
+          {Math.abs(index - controller.currentIndex) > drawnNeighbours ? null : index === controller.currentIndex ? (
+            <CurrentPage controller={controller} item={item} />
+          ) : (
+            <BackgroundWidget work={item.work} />
+          )}
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
+interface CurrentPageProps {
+  controller: HomeController;
+  item: RecommendWorkBean;
+}
+
+/** The page on screen: its panel and taps by the kind of work and whether the user has talked to it. */
+function CurrentPage({ controller, item }: CurrentPageProps) {
+  const work = item.work;
+  const searchTap = () => void controller.searchTap();
+  if (work.isStory) {
+    const readTap = () => void controller.readTap(work);
+    return (
+      <BackgroundWidget
+        work={work}
+        onLeadingTap={readTap}
+        onSearchTap={searchTap}
+        onLeftSwipe={readTap}
+        content={
+          <StoryPanel
+            work={work}
+            player={controller.videoController}
+            isVideoReady={controller.isVideoReady}
+            isVideoFailed={controller.isVideoFailed}
+            isVideoPlaying={controller.isVideoPlaying}
+            onVideoTap={() => controller.videoTap()}
+            onReadTap={readTap}
+          />
+        }
+      />
+    );
+  }
+  const leadingTap = () => void controller.leadingTap(work);
+  const messages = controller.messagesOf(item);
+  if (messages.length > 0) {
+    const chatTap = () => void controller.chatTap(work);
+    return (
+      <BackgroundWidget
+        work={work}
+        onLeadingTap={leadingTap}
+        onSearchTap={searchTap}
+        onLeftSwipe={chatTap}
+        content={<CharacterHistoryPanel messages={messages} onChatTap={chatTap} />}
+      />
+    );
+  }
+  const replyTap = () => void controller.replyTap(work);
+  return (
+    <BackgroundWidget
+      work={work}
+      onLeadingTap={leadingTap}
+      onSearchTap={searchTap}
+      onLeftSwipe={replyTap}
+      content={<CharacterNoReplicaPanel work={work} onReplyTap={replyTap} />}
+    />
+  );
+}
