@@ -18,7 +18,7 @@ test("switching tabs selects them; a visitor who closes the login stays on the t
   await main.tabs.me.click();
   const loginTitle = page.getByRole("heading", { name: "登录" });
   await expect(loginTitle).toBeVisible();
-  await page.getByRole("button", { name: "关闭" }).click();
+  await page.getByRole("button", { name: "返回" }).click();
   await expect(loginTitle).toBeHidden();
   await main.expectSelected("explore");
   await expect(main.tabs.me).toHaveAttribute("aria-selected", "false");
