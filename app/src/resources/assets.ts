@@ -104,5 +104,10 @@ export const AppAssets = {
     guideSwipeUp: new Asset("assets/lottie/guide_swipe_up.json"),
     introDown: new Asset("assets/lottie/intro-down.lottie"),
     waitReplyDark: new Asset("assets/lottie/wait_reply_dark.lottie"),
+    guideClickLeft: new Asset("assets/lottie/guide_click_left.json"),
+    guideClickRight: new Asset("assets/lottie/guide_click_right.json"),
+  },
+  video: {
+    unlockMemory: new Asset("assets/video/unlock_memory.mov"),
   },
 } as const;
