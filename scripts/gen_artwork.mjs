@@ -1,11 +1,13 @@
 // Draws the seed artwork (avatars, portraits, backgrounds, story covers, banners) as SVG
-// into server/media/seed/. Run with `npx tsx scripts/gen_artwork.mjs` (it reads the seed
-// records from TypeScript); the output is committed and the script can be run again.
+// into server/media/seed/, and the stories' looping videos from their covers. Run with
+// `npx tsx scripts/gen_artwork.mjs` (it reads the seed records from TypeScript); the output is
+// committed and the script can be run again.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { banners, characters, stories } from "../server/src/seed/content/index.ts";
 import { motifs } from "./gen_artwork_motifs.mjs";
+import { writeStoryVideos } from "./gen_story_videos.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const mediaRoot = join(root, "server", "media");
@@ -324,4 +326,6 @@ for (const item of banners) {
   const look = bannerLooks[item.id] ?? { ...fallbackLook(item.id, item.name), subtitle: "" };
   written.push(write(relativeOf(item.cover_url), banner(item, look)));
 }
+// The stories' feed videos are made from the covers just drawn.
+written.push(...writeStoryVideos(stories, mediaRoot));
 console.log(`wrote ${new Set(written).size} files under server/media/seed`);

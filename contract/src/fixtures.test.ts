@@ -54,6 +54,17 @@ describe("fixtures", () => {
     expect(stored !== undefined && "assistant_message" in stored ? stored.assistant_message.content : "").toBe(pieces);
   });
 
+  it("gives a feed story its looping video and leaves a work without one valid", async () => {
+    const works = recommendReplySchema.parse(await read("recommend")).data.works;
+    expect(works.filter((work) => work.type === "story").map((work) => work.additional.recommend_video)).toEqual([
+      "seed/video/13.mp4",
+    ]);
+    expect(works.some((work) => work.additional.recommend_video === undefined)).toBe(true);
+    const [story] = works.filter((work) => work.type === "story");
+    const wrong = { data: { works: [{ ...story, additional: { ...story?.additional, recommend_video: 13 } }] } };
+    expect(recommendReplySchema.safeParse(wrong).success).toBe(false);
+  });
+
   it("refuses records of the wrong shape", () => {
     expect(accountReplySchema.safeParse({ data: { token: "short" } }).success).toBe(false);
     expect(streamEventSchema.safeParse({ data: { content: 1 } }).success).toBe(false);

@@ -64,7 +64,7 @@ describe("seed content", () => {
 
   it("refers only to media files that exist", () => {
     const paths = [
-      ...works.flatMap((w) => [w.avatar, w.additional.portrait, w.additional.background]),
+      ...works.flatMap((w) => [w.avatar, w.additional.portrait, w.additional.background, w.additional.recommend_video]),
       ...banners.map((b) => b.cover_url),
     ].filter((path): path is string => path !== undefined);
     const missing = paths.filter((path) => path.startsWith("/") || !existsSync(join(mediaRoot, path)));

@@ -13,6 +13,7 @@ export const stories: SeedStory[] = [
     tags: ["悬疑", "治愈", "海岛", "电台"],
     additional: {
       background: "seed/background/13.svg",
+      recommend_video: "seed/video/13.mp4",
       greeting_content: "",
       greeting_replies: [],
     },
@@ -30,6 +31,7 @@ export const stories: SeedStory[] = [
     tags: ["推理", "悬疑", "江南", "群像"],
     additional: {
       background: "seed/background/14.svg",
+      recommend_video: "seed/video/14.mp4",
       greeting_content: "",
       greeting_replies: [],
     },
@@ -47,6 +49,7 @@ export const stories: SeedStory[] = [
     tags: ["科幻", "星舰", "时间", "冒险"],
     additional: {
       background: "seed/background/15.svg",
+      recommend_video: "seed/video/15.mp4",
       greeting_content: "",
       greeting_replies: [],
     },
@@ -64,6 +67,7 @@ export const stories: SeedStory[] = [
     tags: ["奇幻", "古风", "自然", "冒险"],
     additional: {
       background: "seed/background/16.svg",
+      recommend_video: "seed/video/16.mp4",
       greeting_content: "",
       greeting_replies: [],
     },

@@ -17,6 +17,8 @@ export interface SeedWorkAdditional {
   timbre?: string;
   /** Digital human id; a video call shows video only when it is present. */
   replica_id?: string;
+  /** A story's short looping video on the home feed. */
+  recommend_video?: SeedMediaPath;
 }
 
 /** One element of the character's `detail3.memory_fragments`. */
