@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import conversationsFixture from "../../../contract/fixtures/conversations.json";
-import { ConversationItemBean } from "./conversation.ts";
+import { ConversationItemBean, ConversationsResponseBean } from "./conversation.ts";
 
 describe("ConversationItemBean", () => {
   it("reads a conversation with its work and last message", () => {
@@ -40,5 +40,24 @@ describe("ConversationItemBean", () => {
       "ConversationItemBean{id: 4, type: character, work: WorkBean(id: 2, name: n, type: ), " +
         "lastMessage: MessageBean(id: 0, role: , content: , createdAt: 1970-01-01T00:00:00.000Z)}",
     );
+  });
+});
+
+describe("ConversationsResponseBean", () => {
+  it("reads the fixture's conversations, unread total and missing cursor", () => {
+    const reply = ConversationsResponseBean.fromJson(conversationsFixture.data);
+    expect(reply.conversations.map((item) => item.id)).toEqual([1]);
+    expect([reply.totalUnread, reply.next]).toEqual([0, undefined]);
+  });
+
+  it("reads members of the wrong shape as their defaults, dropping list entries that are no objects", () => {
+    const reply = ConversationsResponseBean.fromJson({
+      conversations: [1, { id: 3 }, "x"],
+      total_unread: "7",
+      next: 5,
+    });
+    expect(reply.conversations.map((item) => item.id)).toEqual([3]);
+    expect([reply.totalUnread, reply.next]).toEqual([7, "5"]);
+    expect(ConversationsResponseBean.fromJson({ conversations: {} }).conversations).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { anyToInt } from "@lanyu/gimlet";
 import type { JsonMap } from "@lanyu/gimlet";
-import type { ConversationItem } from "@lanyu/contract";
+import type { ConversationItem, ConversationsReply } from "@lanyu/contract";
 import { JsonReader } from "@lanyu/keelson/api/json_reader.ts";
 import { MessageBean } from "./chat.ts";
 import { WorkBean } from "./works.ts";
@@ -36,5 +36,24 @@ export class ConversationItemBean {
 
   toString(): string {
     return `ConversationItemBean{id: ${this.id}, type: ${this.type}, work: ${this.work.toString()}, lastMessage: ${this.lastMessage.toString()}}`;
+  }
+}
+
+/** The first page of the user's conversations and the unread count over all of them. */
+export class ConversationsResponseBean {
+  constructor(
+    readonly conversations: readonly ConversationItemBean[],
+    readonly totalUnread: number,
+    /** A paging cursor; nothing pages with it. */
+    readonly next: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonMap): ConversationsResponseBean {
+    const reader = new JsonReader<ConversationsReply["data"]>(json);
+    return new ConversationsResponseBean(
+      reader.list("conversations", ConversationItemBean.fromJson),
+      reader.int("total_unread"),
+      reader.cursor("next"),
+    );
   }
 }

@@ -5,11 +5,17 @@ export function unreadBadgeText(count: number): string {
   return count < 100 ? String(count) : "99+";
 }
 
-/** A red circle with the unread count at the messages tab's corner; nothing while there is nothing unread. */
-export function UnreadBadge({ count }: { count: number }) {
+/**
+ * A red circle with the unread count at the messages tab's corner (or, placed by `className`, a conversation's
+ * avatar); nothing while there is nothing unread.
+ */
+export function UnreadBadge({ count, className }: { count: number; className?: string }) {
   if (count < 1) return null;
   return (
-    <span className={styles.badge} aria-label={`${unreadBadgeText(count)} 条未读`}>
+    <span
+      className={className === undefined ? styles.badge : `${styles.badge} ${className}`}
+      aria-label={`${unreadBadgeText(count)} 条未读`}
+    >
       {unreadBadgeText(count)}
     </span>
   );
