@@ -7,10 +7,11 @@ export interface SuggestionItemProps {
   onTap?: (text: string) => void;
 }
 
-/** One suggested reply; a tap sends it. */
+/** One suggested reply; a tap sends it. Without an action it is only shown. */
 export function SuggestionItem({ text, onTap }: SuggestionItemProps) {
+  if (onTap === undefined) return <span className={styles.item}>{text}</span>;
   return (
-    <button type="button" className={styles.item} onClick={() => onTap?.(text)}>
+    <button type="button" className={styles.item} onClick={() => onTap(text)}>
       {text}
     </button>
   );
