@@ -3,12 +3,13 @@ import { MainBinding } from "./page/main/main_binding.ts";
 import { mainRouteName } from "./page/main/main_controller.ts";
 import { MainPage } from "./page/main/main_page.tsx";
 import { RoutePlaceholderPage } from "./page/main/route_placeholder_page.tsx";
+import { searchRoute, searchRouteName } from "./page/search/search_page_route.tsx";
 
 /** The route names other screens open. */
 export const AppRoutes = {
   main: mainRouteName,
   call: "/call",
-  search: "/search",
+  search: searchRouteName,
   profileAgent: "/profileAgent",
   profileStory: "/profileStory",
 } as const;
@@ -21,7 +22,7 @@ function placeholder(name: string): NamedRoute {
 export const appPages: readonly NamedRoute[] = [
   { name: AppRoutes.main, page: () => <MainPage />, binding: MainBinding.dependencies, transition: "none" },
   placeholder(AppRoutes.call),
-  placeholder(AppRoutes.search),
+  searchRoute,
   placeholder(AppRoutes.profileAgent),
   placeholder(AppRoutes.profileStory),
 ];
