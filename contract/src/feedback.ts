@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { dataReply, epochSecondsSchema } from "./common.ts";
 
 /** POST utility/feedback */
 export const feedbackRequestSchema = z.object({
@@ -20,3 +21,19 @@ export const inviteApplyRequestSchema = z.object({
   asset_type: z.string().max(64),
   purpose: z.string().trim().min(1).max(200),
 });
+
+/** GET /dev/feedback (development mode only): the caller's feedback, newest first. */
+export const devFeedbackReplySchema = dataReply(
+  z.object({
+    feedback: z.array(
+      z.object({
+        type: z.string(),
+        remark: z.string(),
+        proof: z.array(z.string()),
+        ref_id: z.string().nullable(),
+        created_at: epochSecondsSchema,
+      }),
+    ),
+  }),
+);
+export type DevFeedbackReply = z.infer<typeof devFeedbackReplySchema>;

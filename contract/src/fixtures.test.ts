@@ -7,6 +7,7 @@ import { historyReplySchema, readReplySchema, streamEventSchema } from "./chat.t
 import { errorReplySchema } from "./common.ts";
 import { conversationsReplySchema } from "./conversation.ts";
 import { activitiesReplySchema, activityWorksReplySchema, bannersReplySchema } from "./explore.ts";
+import { devFeedbackReplySchema } from "./feedback.ts";
 import {
   recommendReplySchema,
   storyCharactersReplySchema,
@@ -29,6 +30,7 @@ const fixtures: [string, z.ZodType][] = [
   ["banners", bannersReplySchema],
   ["activities", activitiesReplySchema],
   ["activity_works", activityWorksReplySchema],
+  ["dev_feedback", devFeedbackReplySchema],
   ["error_not_found", errorReplySchema],
 ];
 

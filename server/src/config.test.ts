@@ -28,6 +28,7 @@ describe("options from the environment", () => {
       REPLY_DELAY_MS: "0",
       OPENAI_BASE_URL: "http://127.0.0.1:9/v1",
       OPENAI_MODEL: "m",
+      SEED_FILE: "/tmp/seed.json",
     });
     expect(options).toMatchObject({
       port: 0,
@@ -37,6 +38,7 @@ describe("options from the environment", () => {
       replyEngine: "openai",
       replyDelayMs: 0,
       openaiModel: "m",
+      seedFile: "/tmp/seed.json",
     });
   });
 

@@ -20,6 +20,8 @@ export interface ServerOptions {
   openaiApiKey?: string;
   /** Logs requests and events when true (off in tests). */
   logging: boolean;
+  /** A JSON file of seed content written at start instead of the project's own; absent for the project's. */
+  seedFile?: string;
   /** pino level: "info" logs every request, "warn" only problems. */
   logLevel: "debug" | "info" | "warn" | "error";
 }
@@ -75,6 +77,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     openaiBaseUrl: nonEmpty(env.OPENAI_BASE_URL),
     openaiModel: nonEmpty(env.OPENAI_MODEL),
     openaiApiKey: nonEmpty(env.OPENAI_API_KEY),
+    seedFile: nonEmpty(env.SEED_FILE) === undefined ? undefined : dir(env.SEED_FILE, ""),
     logging: true,
     logLevel: oneOf("LOG_LEVEL", env.LOG_LEVEL, ["debug", "info", "warn", "error"], defaultOptions.logLevel),
   };

@@ -1,4 +1,4 @@
-import { historyReplySchema, streamEventSchema } from "@lanyu/contract";
+import { devFeedbackReplySchema, historyReplySchema, streamEventSchema } from "@lanyu/contract";
 import { setTimeout as sleep } from "node:timers/promises";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ReplyEngine } from "../reply/reply_engine.ts";
@@ -84,5 +84,35 @@ describe("a development cut of a reply stream", () => {
     server = await startTestServer({ engine, mode: "production" });
     const token = await server.visitor();
     expect((await server.call("POST", "/dev/cut_next_reply", { token, body: {} })).status).toBe(404);
+  });
+});
+
+describe("the development feedback list", () => {
+  it("shows the caller's own feedback, newest first", async () => {
+    server = await startTestServer({ engine });
+    const token = await server.visitor();
+    const other = await server.visitor();
+    for (const [caller, remark] of [
+      [token, "第一个心愿"],
+      [other, "别人的心愿"],
+      [token, "第二个心愿"],
+    ] as const) {
+      const sent = await server.call("POST", "/utility/feedback", {
+        token: caller,
+        body: { feedback_remark: remark, proof: ["/uploads/wish/a.png"], type: "wish" },
+      });
+      expect(sent.status).toBe(200);
+    }
+    const list = expectReply(await server.call("GET", "/dev/feedback", { token }), 200, devFeedbackReplySchema).data;
+    expect(list.feedback.map((item) => [item.type, item.remark, item.proof])).toEqual([
+      ["wish", "第二个心愿", ["/uploads/wish/a.png"]],
+      ["wish", "第一个心愿", ["/uploads/wish/a.png"]],
+    ]);
+  });
+
+  it("does not exist in production mode", async () => {
+    server = await startTestServer({ engine, mode: "production" });
+    const token = await server.visitor();
+    expect((await server.call("GET", "/dev/feedback", { token })).status).toBe(404);
   });
 });

@@ -16,6 +16,20 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { data: { code } };
     });
   }
+  if (ctx.options.mode === "development") {
+    // What the caller has sent through the feedback endpoint, so a browser test can see its wish arrive.
+    app.get("/dev/feedback", async (request) => {
+      const user = await requireUser(ctx.db, request);
+      const rows = await ctx.db
+        .selectFrom("feedback")
+        .select(["type", "remark", "proof", "ref_id", "created_at"])
+        .where("user_id", "=", user.id)
+        .orderBy("id", "desc")
+        .limit(20)
+        .execute();
+      return { data: { feedback: rows.map((row) => ({ ...row, proof: JSON.parse(row.proof) as string[] })) } };
+    });
+  }
   const cuts = ctx.devReplyCuts;
   if (cuts !== undefined) {
     // The caller's next streamed chat reply loses its connection after `pieces` pieces; the reply is still stored.
