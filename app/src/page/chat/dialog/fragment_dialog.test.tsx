@@ -2,14 +2,14 @@ import { loggerOfApp } from "@lanyu/gimlet";
 import { AppRoot } from "@lanyu/platform/framework/app_root.tsx";
 import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { FragmentDialog } from "./fragment_dialog.tsx";
 
-let play: ReturnType<typeof vi.fn>;
-let pause: ReturnType<typeof vi.fn>;
+let play: Mock<() => Promise<void>>;
+let pause: Mock<() => void>;
 beforeEach(() => {
   play = vi.fn(() => Promise.resolve());
-  pause = vi.fn();
+  pause = vi.fn(() => {});
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(play);
   vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(pause);
 });
