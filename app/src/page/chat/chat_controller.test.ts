@@ -1,0 +1,475 @@
+import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
+import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
+import { registry } from "@lanyu/platform/framework/registry.ts";
+import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatHistoryGudie } from "../guide/chat_history_guide.tsx";
+import { ChatSuggestionGuide } from "../guide/chat_suggestion_guide.tsx";
+import { settle } from "../main/shell_test_fixture.ts";
+import {
+  AssistantStatus,
+  ChatController,
+  ChatListMode,
+  chatHistoryGuideKey,
+  cleanMessageText,
+  suggestionGuideKey,
+} from "./chat_controller.ts";
+import {
+  ScriptedStream,
+  contents,
+  greeting,
+  makeWork,
+  message,
+  messages,
+  openChat,
+  roles,
+  type FakeChatApi,
+} from "./chat_test_fixture.ts";
+import { FragmentDialog } from "./dialog/fragment_dialog.tsx";
+
+vi.mock("../guide/chat_suggestion_guide.tsx", () => ({ ChatSuggestionGuide: { show: vi.fn(async () => undefined) } }));
+vi.mock("../guide/chat_history_guide.tsx", () => ({ ChatHistoryGudie: { show: vi.fn(async () => undefined) } }));
+vi.mock("./dialog/fragment_dialog.tsx", () => ({ FragmentDialog: { show: vi.fn(async () => undefined) } }));
+
+beforeEach(() => {
+  vi.mocked(ChatSuggestionGuide.show).mockClear();
+  vi.mocked(ChatHistoryGudie.show).mockClear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const withHistory =
+  (count: number, extra: { rounds?: number; next?: string | null } = {}) =>
+  (api: FakeChatApi) =>
+    api.historyPages.push({ messages: messages(count), rounds: 3, ...extra });
+
+/** Types `text` and sends it as the send key does, then lets the request start. */
+async function type(controller: ChatController, text: string): Promise<void> {
+  controller.input.text.value = text;
+  await controller.sendTap();
+  await settle();
+}
+
+describe("opening the history", () => {
+  it("shows the greeting to a newcomer, and the greeting becomes the top message after the first send", async () => {
+    const stream = new ScriptedStream();
+    const { controller } = await openChat((api) => {
+      api.historyPages.push({ messages: [], rounds: 0 });
+      api.streams.push(stream);
+    });
+    expect(controller.bodyLoadStatus).toBe(BodyLoadStatus.success);
+    expect(controller.showGreet).toBe(true);
+    expect(roles(controller)).toEqual(["greet"]);
+
+    await type(controller, "你好");
+    expect(roles(controller)).toEqual(["replaying", "user", "assistant"]);
+    expect(controller.messages.at(-1)?.content).toBe(greeting);
+  });
+
+  it.each([
+    ["a page of rounds 0 with messages", { messages: messages(2), rounds: 0 }, true],
+    ["an empty page whatever its rounds", { messages: [], rounds: 4 }, true],
+    ["messages without rounds (-1)", { messages: messages(2) }, false],
+    ["messages with rounds", { messages: messages(2), rounds: 2 }, false],
+  ])("decides the greeting for %s", async (_name, page, showGreet) => {
+    const { controller } = await openChat((api) => api.historyPages.push(page));
+    expect(controller.showGreet).toBe(showGreet);
+    expect(controller.messages[0]?.role === "greet").toBe(showGreet);
+  });
+
+  it("shows no greeting entry, and no guide, for a work whose greeting is empty", async () => {
+    const { controller } = await openChat((api) => api.historyPages.push({ messages: [], rounds: 0 }), {
+      work: makeWork({ greeting_content: "" }),
+    });
+    expect(controller.showGreet).toBe(true);
+    expect(controller.messages).toEqual([]);
+    expect(ChatHistoryGudie.show).not.toHaveBeenCalled();
+  });
+
+  it("marks unread messages read and passes the total to the tab badge", async () => {
+    const { main } = await openChat((api) => {
+      api.historyPages.push({ messages: messages(3), rounds: 3, unread: 2 });
+      api.readResults.push(5);
+    });
+    expect(main.setUnread).toHaveBeenCalledWith(5);
+  });
+
+  it.each([
+    ["the page fails", (api: FakeChatApi) => api.historyPages.push(undefined)],
+    [
+      "the read marking fails",
+      (api: FakeChatApi) => {
+        api.historyPages.push({ messages: messages(3), unread: 1 });
+        api.readResults.push(undefined);
+      },
+    ],
+  ])("shows the retry face when %s, and retry replaces the list", async (_name, setUp) => {
+    const { controller, api } = await openChat(setUp);
+    expect(controller.bodyLoadStatus).toBe(BodyLoadStatus.failure);
+    api.historyPages.push({ messages: messages(4), rounds: 2 });
+    await controller.initHistory();
+    expect(controller.bodyLoadStatus).toBe(BodyLoadStatus.success);
+    expect(controller.messages).toHaveLength(4);
+  });
+
+  it("reloads from the newest page when the logged-in user changes", async () => {
+    const { controller, api } = await openChat(withHistory(3, { next: "1" }));
+    api.historyPages.push({ messages: messages(1), rounds: 1 });
+    registry.find(AccountController).loginUserId.value = "someone-else";
+    await settle();
+    expect(api.historyCalls.at(-1)?.from).toBeUndefined();
+    expect(controller.nextCursor).toBe("");
+    expect(controller.messages).toHaveLength(1);
+  });
+});
+
+describe("paging to older messages", () => {
+  function reachOldestEnd(controller: ChatController): void {
+    const element = document.createElement("div");
+    Object.defineProperty(element, "scrollHeight", { value: 5000 });
+    Object.defineProperty(element, "clientHeight", { value: 800 });
+    controller.scroll.attach(element);
+    element.scrollTop = 4200;
+    element.dispatchEvent(new Event("scroll"));
+  }
+
+  it("fetches the next page with the cursor at the oldest end, showing a spinner at the top meanwhile", async () => {
+    const { controller, api } = await openChat(withHistory(50, { next: "c1" }));
+    api.holdHistory = true;
+    api.historyPages.push({ messages: messages(20, 0), next: "c2" });
+    reachOldestEnd(controller);
+    expect(controller.isLoadingPrev).toBe(true);
+    expect(controller.messages.at(-1)?.role).toBe("loading");
+
+    reachOldestEnd(controller);
+    expect(api.historyCalls.filter((call) => call.from !== undefined)).toHaveLength(1);
+
+    api.releaseHistory();
+    await settle();
+    expect(api.historyCalls.at(-1)?.from).toBe("c1");
+    expect(controller.messages).toHaveLength(70);
+    expect(controller.messages.some((entry) => entry.role === "loading")).toBe(false);
+    expect([controller.nextCursor, controller.hasMore, controller.isLoadingPrev]).toEqual(["c2", true, false]);
+  });
+
+  it("fetches nothing when there is no older page", async () => {
+    const { controller, api } = await openChat(withHistory(10, { next: null }));
+    reachOldestEnd(controller);
+    await settle();
+    expect(api.historyCalls).toHaveLength(1);
+    expect(controller.hasMore).toBe(false);
+  });
+
+  it("keeps the cursor when an older page fails, so the next scroll asks again", async () => {
+    const { controller, api } = await openChat(withHistory(50, { next: "c1" }));
+    api.historyPages.push(undefined);
+    reachOldestEnd(controller);
+    await settle();
+    expect([controller.nextCursor, controller.hasMore, controller.messages.length]).toEqual(["c1", true, 50]);
+    api.historyPages.push({ messages: messages(5, 0) });
+    reachOldestEnd(controller);
+    await settle();
+    expect(api.historyCalls.at(-1)?.from).toBe("c1");
+    expect([controller.hasMore, controller.messages.length]).toEqual([false, 55]);
+  });
+});
+
+describe("cleaning a text before it is sent", () => {
+  it.each([
+    ["  \n \n  ", ""],
+    ["你好", "你好"],
+    ["  早上好 ", "早上好"],
+    ["第一行\n\n   \n第二行", "第一行\n第二行"],
+    ["  a \n b  ", "a \n b"],
+  ])("%j is sent as %j", (text, cleaned) => {
+    expect(cleanMessageText(text)).toBe(cleaned);
+  });
+
+  it("sends nothing for a blank text and leaves status and list alone", async () => {
+    const { controller, api } = await openChat(withHistory(2));
+    await controller.sendMessage(" \n  \n");
+    expect(api.sentTexts).toEqual([]);
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+    expect(controller.messages).toHaveLength(2);
+  });
+});
+
+describe("a streamed reply", () => {
+  const reply = (text: string) => ({ assistant_message: { ...message(900), content: text } });
+
+  it("waits, streams into the replaying entry, then stands as the stored reply and tells the feed", async () => {
+    const stream = new ScriptedStream();
+    const { controller, api, home } = await openChat((api) => {
+      withHistory(2)(api);
+      api.streams.push(stream);
+    });
+    controller.input.text.value = "你好\n\n  \n呀";
+    void controller.sendTap();
+    expect(controller.input.text.value).toBe("");
+    expect(roles(controller).slice(0, 2)).toEqual(["waiting", "user"]);
+    expect(controller.assistantStatus).toBe(AssistantStatus.loading);
+    await settle();
+    expect(api.sentTexts).toEqual([["你好\n呀"]]);
+    expect(roles(controller).slice(0, 2)).toEqual(["replaying", "user"]);
+    expect(controller.assistantStatus).toBe(AssistantStatus.replying);
+
+    stream.push({ content: "（笑）" });
+    stream.push({ content: "你好" });
+    await settle();
+    expect(controller.replyText.value).toBe("（笑）你好");
+
+    const conversation = { id: 1, last_message: { ...message(900), content: "（笑）你好" } };
+    stream.push({ ...reply("（笑）你好"), conversation });
+    stream.push({ more_messages: [message(901, "system"), message(902, "system")] });
+    stream.end();
+    await settle();
+    expect(contents(controller.messages.slice(0, 4))).toEqual(["消息901", "消息902", "（笑）你好", "你好\n呀"]);
+    expect(controller.replyText.value).toBe("");
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+    // user message, the stored reply (the conversation's last message); system messages are not the feed's
+    const told = vi.mocked(home.subscribeNewMessages).mock.calls.map(([, sent]) => sent.content);
+    expect(told).toEqual(["你好\n呀", "（笑）你好"]);
+  });
+
+  it("keeps the text that arrived when the stream breaks, as a reply with the time as its id", async () => {
+    const stream = new ScriptedStream();
+    const { controller } = await openChat((api) => {
+      withHistory(2)(api);
+      api.streams.push(stream);
+    });
+    await type(controller, "讲个故事");
+    stream.push({ content: "从前" });
+    stream.push({ content: "有座山" });
+    vi.spyOn(Date, "now").mockReturnValue(1_766_000_000_123);
+    stream.fail();
+    await settle();
+    expect(roles(controller).slice(0, 2)).toEqual(["assistant", "user"]);
+    expect(controller.messages[0]).toMatchObject({ id: 1_766_000_000_123, content: "从前有座山" });
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+    expect(controller.replyText.value).toBe("");
+  });
+
+  it("keeps what arrived when the stream ends without the stored reply", async () => {
+    const stream = new ScriptedStream();
+    const { controller } = await openChat((api) => {
+      withHistory(2)(api);
+      api.streams.push(stream);
+    });
+    await type(controller, "你好");
+    stream.push({ content: "嗯" });
+    stream.push({ content: "。" });
+    stream.end();
+    await settle();
+    expect(roles(controller).slice(0, 2)).toEqual(["assistant", "user"]);
+    expect(controller.messages[0]?.content).toBe("嗯。");
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+  });
+
+  it("keeps a reply that was complete when the connection broke before the last line", async () => {
+    const stream = new ScriptedStream();
+    const { controller } = await openChat((api) => {
+      withHistory(2)(api);
+      api.streams.push(stream);
+    });
+    await type(controller, "你好");
+    stream.push({ content: "好的", ...reply("好的") });
+    stream.fail();
+    await settle();
+    expect(controller.messages[0]).toMatchObject({ id: 900, content: "好的" });
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+  });
+
+  it.each([
+    ["the request fails", (): ScriptedStream | undefined => undefined],
+    [
+      "the stream breaks before any text",
+      () => {
+        const stream = new ScriptedStream();
+        stream.fail();
+        return stream;
+      },
+    ],
+    [
+      "the stream ends empty",
+      () => {
+        const stream = new ScriptedStream();
+        stream.push({ content: "" });
+        stream.end();
+        return stream;
+      },
+    ],
+  ])("leaves the failure entry when %s; its tap sends the same text once more", async (_name, failing) => {
+    const retried = new ScriptedStream();
+    const { controller, api } = await openChat((api) => {
+      withHistory(2)(api);
+      api.streams.push(failing(), retried);
+    });
+    await type(controller, "还在吗");
+    expect(roles(controller).slice(0, 3)).toEqual(["failure", "user", "assistant"]);
+    expect(controller.assistantStatus).toBe(AssistantStatus.failure);
+
+    void controller.retryTap();
+    void controller.retryTap();
+    await settle();
+    expect(api.sentTexts).toEqual([["还在吗"], ["还在吗"]]);
+    expect(roles(controller)).toEqual(["replaying", "user", "assistant", "user"]);
+    expect(controller.messages.filter((entry) => entry.content === "还在吗")).toHaveLength(1);
+  });
+
+  it("clears the failure entry on a new send", async () => {
+    const { controller } = await openChat((api) => {
+      withHistory(2)(api);
+      api.streams.push(undefined, new ScriptedStream());
+    });
+    await type(controller, "一");
+    await type(controller, "二");
+    expect(contents(controller.messages.slice(0, 4))).toEqual(["", "二", "一", "消息2"]);
+    expect(roles(controller)[0]).toBe("replaying");
+  });
+
+  it("refuses a second send while a reply is requested or streaming; the text stays in the field", async () => {
+    const stream = new ScriptedStream();
+    const { controller, api } = await openChat((api) => {
+      withHistory(2)(api);
+      api.streams.push(stream);
+    });
+    await type(controller, "一");
+    await type(controller, "二");
+    expect(api.sentTexts).toEqual([["一"]]);
+    expect(controller.input.text.value).toBe("二");
+  });
+
+  it("goes on after the page closed, and a chat of the same work opened meanwhile shows the stored reply", async () => {
+    const stream = new ScriptedStream();
+    const { controller } = await openChat((api) => {
+      withHistory(2)(api);
+      api.streams.push(stream);
+    });
+    await type(controller, "你好");
+    registry.delete(ChatController, "chat_7");
+    expect(controller.isClosed).toBe(true);
+
+    const api = new (await import("./chat_test_fixture.ts")).FakeChatApi();
+    api.historyPages.push(
+      { messages: messages(3), rounds: 2 },
+      { messages: [message(99, "assistant", "存好的回复"), ...messages(3)], rounds: 3 },
+    );
+    const reopened = registry.put(new ChatController(makeWork(), { api }), { tag: "chat_7" });
+    await settle();
+    expect(reopened.messages).toHaveLength(3);
+
+    stream.push({ content: "存好的回复", ...reply("存好的回复") });
+    stream.end();
+    await settle();
+    expect(controller.messages[0]?.content).toBe("存好的回复");
+    expect(reopened.messages[0]?.content).toBe("存好的回复");
+  });
+});
+
+describe("the visitor send limit", () => {
+  it.each([
+    ["a visitor with 4 entries sends", { "user.type": 2 }, 4, true],
+    ["a visitor with 5 entries is asked to log in", { "user.type": 2 }, 5, false],
+    ["a registered user sends whatever the history", { "user.type": 1 }, 30, true],
+  ])("%s", async (_name, stored, count, sends) => {
+    const { controller, api, main } = await openChat(
+      (api) => {
+        withHistory(count)(api);
+        api.streams.push(new ScriptedStream());
+      },
+      { stored },
+    );
+    await type(controller, "你好");
+    expect(api.sentTexts.length === 1).toBe(sends);
+    expect(main.login).toHaveBeenCalledTimes(sends ? 0 : 1);
+    expect(controller.input.text.value).toBe(sends ? "" : "你好");
+  });
+
+  it("lets a suggestion through without the checks", async () => {
+    const { controller, api } = await openChat((api) => {
+      withHistory(8)(api);
+      api.streams.push(new ScriptedStream());
+    });
+    void controller.sendMessage("你好");
+    await settle();
+    expect(api.sentTexts).toEqual([["你好"]]);
+  });
+});
+
+describe("the bracket icon", () => {
+  async function withField(text: string, cursor: number | undefined) {
+    const { controller } = await openChat(withHistory(1));
+    const field = document.createElement("textarea");
+    document.body.append(field);
+    controller.input.attach(field);
+    controller.input.text.value = text;
+    field.value = text;
+    if (cursor !== undefined) field.setSelectionRange(cursor, cursor);
+    return { controller, field };
+  }
+
+  it.each([
+    ["between the second and third character", "你好呀", 2, "你好（）呀", 3],
+    ["at the start", "你好", 0, "（）你好", 1],
+    ["at the end of the text by default", "你好", undefined, "你好（）", 3],
+    ["into an empty field", "", undefined, "（）", 1],
+  ])("puts a pair of brackets %s with the cursor inside", async (_name, text, cursor, expected, expectedCursor) => {
+    const { controller, field } = await withField(text, cursor);
+    await controller.bracketTap();
+    expect(controller.input.text.value).toBe(expected);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([expectedCursor, expectedCursor]);
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+});
+
+describe("the first-visit guides", () => {
+  it("shows each guide once, in order, and stores that they were shown", async () => {
+    const { controller } = await openChat(withHistory(3));
+    expect(ChatSuggestionGuide.show).toHaveBeenCalledOnce();
+    expect(ChatHistoryGudie.show).toHaveBeenCalledOnce();
+    expect(KeyValueStore.defaultContainer.read(suggestionGuideKey)).toBe(true);
+    expect(KeyValueStore.defaultContainer.read(chatHistoryGuideKey)).toBe(true);
+    await controller.onGreetFinished();
+    expect(ChatHistoryGudie.show).toHaveBeenCalledOnce();
+  });
+
+  it("skips the suggestion guide for a work without suggested replies", async () => {
+    await openChat(withHistory(3), { work: makeWork({ greeting_replies: [] }) });
+    expect(ChatSuggestionGuide.show).not.toHaveBeenCalled();
+    expect(ChatHistoryGudie.show).toHaveBeenCalledOnce();
+  });
+
+  it("shows nothing when both were shown before, in any chat", async () => {
+    await openChat(withHistory(3), { stored: { [suggestionGuideKey]: true, [chatHistoryGuideKey]: true } });
+    expect(ChatSuggestionGuide.show).not.toHaveBeenCalled();
+    expect(ChatHistoryGudie.show).not.toHaveBeenCalled();
+  });
+});
+
+describe("small actions", () => {
+  it("switches the list mode", async () => {
+    const { controller } = await openChat(withHistory(3));
+    controller.listModeChange(ChatListMode.list);
+    expect(controller.listMode).toBe(ChatListMode.list);
+  });
+
+  it("opens a memory fragment with its name and text", async () => {
+    const { controller } = await openChat(withHistory(1));
+    const fragment = {
+      ...message(5, "system"),
+      type: "unlock_memory_fragment",
+      extra: { name: "九十一度", content: "…" },
+    };
+    const { MessageBean } = await import("../../model/chat.ts");
+    await controller.unlockMemoryTap(MessageBean.fromJson(fragment));
+    await controller.unlockMemoryTap(MessageBean.fromJson({ ...fragment, extra: {} }));
+    expect(vi.mocked(FragmentDialog.show).mock.calls).toEqual([
+      ["九十一度", "…"],
+      ["", ""],
+    ]);
+  });
+});

@@ -1,0 +1,435 @@
+import { debugLog } from "@lanyu/gimlet";
+import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
+import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
+import { Controller } from "@lanyu/platform/framework/controller.ts";
+import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
+import type { OverlayHandle } from "@lanyu/platform/framework/overlay.ts";
+import { registry } from "@lanyu/platform/framework/registry.ts";
+import { Rx } from "@lanyu/platform/framework/rx.ts";
+import type { KeyValueContainer } from "@lanyu/platform/kv_store/key_value_container.ts";
+import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
+import { ChatApi } from "../../api/chat_api.ts";
+import { AppRoutes } from "../../app_pages.tsx";
+import { MessageBean, MessageRole, MessageType, type MessageSendStreamResponseBean } from "../../model/chat.ts";
+import type { WorkBean } from "../../model/works.ts";
+import { ChatHistoryGudie } from "../guide/chat_history_guide.tsx";
+import { ChatSuggestionGuide } from "../guide/chat_suggestion_guide.tsx";
+import { MainController } from "../main/main_controller.ts";
+import type { BubbleRect } from "./bubble/bubble_placement.ts";
+import { showAgentMenu, showUserMenu } from "./chat_menus.tsx";
+import { FragmentDialog } from "./dialog/fragment_dialog.tsx";
+import { HistoryScroll, scrollToNewestMs } from "./history_scroll.ts";
+import { InputField } from "./input_field.ts";
+import { broadcastNewMessage, clearConversationUnread } from "./new_message_broadcast.ts";
+
+export const AssistantStatus = {
+  loading: "loading",
+  replying: "replying",
+  success: "success",
+  failure: "failure",
+} as const;
+export type AssistantStatus = (typeof AssistantStatus)[keyof typeof AssistantStatus];
+
+export const ChatListMode = { single: "single", list: "list" } as const;
+export type ChatListMode = (typeof ChatListMode)[keyof typeof ChatListMode];
+
+export const suggestionGuideKey = "hasShowSuggestionGuide";
+export const chatHistoryGuideKey = "hasShowChatHistoryGuide";
+
+/** A visitor sends while the list holds fewer entries than this; then they are asked to log in. */
+const visitorEntryLimit = 5;
+/** px before the oldest end at which the next older page is fetched, so it is there before the user is. */
+const loadPrevSlack = 200;
+
+/** Trimmed, split into lines, blank lines dropped, joined again. */
+export function cleanMessageText(text: string): string {
+  return text
+    .trim()
+    .split("\n")
+    .filter((line) => line.trim() !== "")
+    .join("\n");
+}
+
+// Sends still running per work. The stream outlives its page, so a chat of the same work opened
+// meanwhile reloads its history once the reply is stored.
+const runningSends = new Map<number, Promise<void>>();
+
+export interface ChatControllerOptions {
+  api?: ChatApi;
+  store?: KeyValueContainer;
+}
+
+/** One chat with one character: its history, the greeting, sending and the streamed reply. */
+export class ChatController extends Controller {
+  readonly workBean: WorkBean;
+  bodyLoadStatus: BodyLoadStatus = BodyLoadStatus.loading;
+  /** Index 0 is the newest entry; the list is drawn bottom-up. */
+  messages: readonly MessageBean[] = [];
+  nextCursor = "";
+  hasMore = false;
+  isLoadingPrev = false;
+  assistantStatus: AssistantStatus = AssistantStatus.success;
+  /** The reply streamed so far; only the streaming bubble draws it, once a frame. */
+  readonly replyText = new Rx("");
+  showGreet = false;
+  inputFocused = false;
+  listMode: ChatListMode = ChatListMode.single;
+  overlayEntry: OverlayHandle | undefined;
+  readonly input = new InputField();
+  readonly scroll = new HistoryScroll();
+  readonly api: ChatApi;
+  private readonly _store: KeyValueContainer;
+  private readonly _account = registry.find(AccountController);
+  private readonly _main = registry.tryFind(MainController);
+  /** Page loads stop when the chat closes; the reply stream does not. */
+  private readonly _loads = new AbortController();
+  private readonly _disposers: (() => void)[] = [];
+  private _isShowingGuides = false;
+
+  constructor(work: WorkBean, options: ChatControllerOptions = {}) {
+    super();
+    this.workBean = work;
+    this.api = options.api ?? new ChatApi();
+    this._store = options.store ?? KeyValueStore.defaultContainer;
+  }
+
+  get hasShowSuggestionGuide(): boolean {
+    return this._store.read(suggestionGuideKey) === true;
+  }
+
+  get hasShowChatHistoryGuide(): boolean {
+    return this._store.read(chatHistoryGuideKey) === true;
+  }
+
+  override onInit(): void {
+    this._disposers.push(
+      this.input.addFocusListener((hasFocus) => {
+        this.inputFocused = hasFocus;
+        this.update();
+      }),
+      this.scroll.addListener(() => this._onScroll()),
+      this._account.listenLoginUserChanged(() => {
+        this.nextCursor = "";
+        this.messages = [];
+        void this.initHistory();
+      }),
+    );
+    void this._open();
+  }
+
+  override onClose(): void {
+    this._loads.abort();
+    for (const dispose of this._disposers) dispose();
+    this.scroll.dispose();
+    this.removeOverlay();
+  }
+
+  async initHistory(): Promise<void> {
+    const page = await this.api.getHistoryMessages(this.workBean.id, { signal: this._loads.signal });
+    if (this.isClosed) return;
+    if (page === undefined) return this._failHistory();
+    if (page.unread > 0 && !(await this.initUnread())) return this._failHistory();
+    if (this.isClosed) return;
+    this.messages = [...page.messages];
+    this.showGreet = page.rounds === 0 || page.messages.length === 0;
+    this.hasMore = false;
+    if (page.next !== undefined) {
+      this.nextCursor = page.next;
+      this.hasMore = true;
+    }
+    if (this.showGreet) this.initGreet();
+    else void this.onGreetFinished();
+    this.bodyLoadStatus = BodyLoadStatus.success;
+    this.update();
+  }
+
+  async initUnread(): Promise<boolean> {
+    const read = await this.api.messagesRead(this.workBean.id);
+    if (read === undefined) return false;
+    this._main?.setUnread(read.totalUnread);
+    clearConversationUnread(this.workBean.id);
+    return true;
+  }
+
+  initGreet(): void {
+    const greeting = this.workBean.additional.greetingContent;
+    if (greeting === "") return;
+    this.messages = [MessageBean.fromJson({ role: MessageRole.greet, content: greeting }), ...this.messages];
+    this.update();
+  }
+
+  addTopGreet(): void {
+    const greeting = MessageBean.fromJson({
+      role: MessageRole.assistant,
+      content: this.workBean.additional.greetingContent,
+    });
+    this.messages = [...this.messages, greeting];
+  }
+
+  async loadPrev(): Promise<void> {
+    this.isLoadingPrev = true;
+    const spinner = MessageBean.placeholder(MessageRole.loading);
+    this.messages = [...this.messages, spinner];
+    this.update();
+    const page = await this.api.getHistoryMessages(this.workBean.id, {
+      from: this.nextCursor,
+      signal: this._loads.signal,
+    });
+    this.messages = this.messages.filter((message) => message !== spinner);
+    this.isLoadingPrev = false;
+    if (page !== undefined) {
+      this.bodyLoadStatus = BodyLoadStatus.success;
+      this.messages = [...this.messages, ...page.messages];
+      this.hasMore = false;
+      if (page.next !== undefined) {
+        this.nextCursor = page.next;
+        this.hasMore = true;
+      }
+    }
+    this.update();
+  }
+
+  /** A finger or wheel on the history: the keyboard goes and a running scroll stops. */
+  historyDragged(): void {
+    this.input.blur();
+    this.scroll.stopAnimation();
+  }
+
+  async sendTap(): Promise<void> {
+    const text = this.input.text.value;
+    if (text === "") return;
+    if (this.assistantStatus === AssistantStatus.loading || this.assistantStatus === AssistantStatus.replying) return;
+    if (this._account.isLogin || this.messages.length < visitorEntryLimit) {
+      this.input.clear();
+      void this.sendMessage(text);
+      return;
+    }
+    await this._main?.login();
+  }
+
+  async sendMessage(text: string): Promise<void> {
+    const cleaned = cleanMessageText(text);
+    if (cleaned === "") return;
+    const workId = this.workBean.id;
+    const send = this._send(cleaned);
+    runningSends.set(workId, send);
+    try {
+      await send;
+    } finally {
+      if (runningSends.get(workId) === send) runningSends.delete(workId);
+    }
+  }
+
+  async retryTap(): Promise<void> {
+    // A second tap while the first retry is under way finds no failure entry.
+    if (this.messages[0]?.role !== MessageRole.failure) return;
+    this.messages = this.messages.slice(1);
+    await this.sendMessage(this.messages[0]?.content ?? "");
+  }
+
+  scrollHistoryBottom(): void {
+    try {
+      this.scroll.animateTo(0, scrollToNewestMs);
+    } catch {
+      // no list drawn yet: nothing to scroll
+    }
+  }
+
+  async bracketTap(): Promise<void> {
+    this.input.focus();
+    const text = this.input.text.value;
+    const cursor = this.input.cursorOffset;
+    const offset = cursor < 0 || cursor > text.length ? text.length : cursor;
+    this.input.setText(`${text.slice(0, offset)}（）${text.slice(offset)}`, offset + 1);
+    this.input.focus();
+    this.update();
+  }
+
+  listModeChange(mode: ChatListMode): void {
+    this.listMode = mode;
+    this.update();
+  }
+
+  async leadingTap(): Promise<void> {
+    await appNavigator.pushNamed(AppRoutes.profileAgent, { arguments: this.workBean.id });
+  }
+
+  async unlockMemoryTap(message: MessageBean): Promise<void> {
+    const name = typeof message.extra["name"] === "string" ? message.extra["name"] : "";
+    const content = typeof message.extra["content"] === "string" ? message.extra["content"] : "";
+    await FragmentDialog.show(name, content);
+  }
+
+  async messageAgentTap(rect: BubbleRect, message: MessageBean): Promise<void> {
+    this._showOverlay((close) => showAgentMenu({ rect, message, api: this.api, close }));
+  }
+
+  async messageUserTap(rect: BubbleRect, message: MessageBean): Promise<void> {
+    this._showOverlay((close) => showUserMenu({ rect, message, close }));
+  }
+
+  /** Takes the floating menu away, if one is shown. */
+  removeOverlay(): void {
+    this.overlayEntry?.remove();
+    this.overlayEntry = undefined;
+  }
+
+  async onGreetFinished(): Promise<void> {
+    if (this._isShowingGuides || this.isClosed) return;
+    this._isShowingGuides = true;
+    try {
+      if (!this.hasShowSuggestionGuide && this.workBean.additional.greetingReplies.length > 0) {
+        await ChatSuggestionGuide.show(this.workBean);
+        await this._store.write(suggestionGuideKey, true);
+      }
+      if (!this.hasShowChatHistoryGuide && !this.isClosed) {
+        await ChatHistoryGudie.show();
+        await this._store.write(chatHistoryGuideKey, true);
+      }
+    } finally {
+      this._isShowingGuides = false;
+    }
+  }
+
+  private async _open(): Promise<void> {
+    await this.initHistory();
+    const running = runningSends.get(this.workBean.id);
+    if (running === undefined) return;
+    await running;
+    // The reply that was under way when this chat opened is stored now; show it unless the user sent meanwhile.
+    if (!this.isClosed && this.assistantStatus === AssistantStatus.success) await this.initHistory();
+  }
+
+  private _failHistory(): void {
+    this.bodyLoadStatus = BodyLoadStatus.failure;
+    this.update();
+  }
+
+  private async _send(text: string): Promise<void> {
+    if (this.showGreet && this.messages[0]?.role === MessageRole.greet) {
+      this.messages = this.messages.slice(1);
+      this.addTopGreet();
+    }
+    if (this.assistantStatus === AssistantStatus.failure) this.messages = this.messages.slice(1);
+    this.assistantStatus = AssistantStatus.loading;
+    const userMessage = MessageBean.fromJson({
+      role: MessageRole.user,
+      type: MessageType.text,
+      content: text,
+      created_at: Math.floor(Date.now() / 1000),
+    });
+    this.messages = [MessageBean.placeholder(MessageRole.waiting), userMessage, ...this.messages];
+    this.update();
+    broadcastNewMessage(this.workBean, userMessage);
+    this.scrollHistoryBottom();
+
+    const stream = await this.api.sendMessagesInStreamMode(this.workBean.id, [text]);
+    this._removeHead(MessageRole.waiting);
+    if (stream === undefined) {
+      debugLog("error: stream == null");
+      this.assistantStatus = AssistantStatus.failure;
+      this.messages = [MessageBean.placeholder(MessageRole.failure), ...this.messages];
+      this.update();
+      return;
+    }
+    this.assistantStatus = AssistantStatus.replying;
+    this.messages = [MessageBean.placeholder(MessageRole.replaying), ...this.messages];
+    this.update();
+    try {
+      for await (const event of stream) this._onReplyEvent(event);
+    } catch (error) {
+      this._onReplyError(error);
+      return;
+    }
+    this._onReplyDone();
+  }
+
+  private _onReplyEvent(event: MessageSendStreamResponseBean): void {
+    this.replyText.value += event.content;
+    debugLog(`content: ${event.content}`);
+    debugLog(`assistantMessage: ${String(event.assistantMessage)}`);
+    debugLog(`conversation: ${String(event.conversation)}`);
+    if (event.assistantMessage !== undefined) {
+      this._removeHead(MessageRole.replaying);
+      this.messages = [event.assistantMessage, ...this.messages];
+      this.replyText.value = "";
+      this.assistantStatus = AssistantStatus.success;
+      this.update();
+      if (event.conversation !== undefined) broadcastNewMessage(this.workBean, event.conversation.lastMessage);
+    }
+    const more = event.moreMessages;
+    if (more !== undefined && more.length > 0) {
+      this.messages = [...more, ...this.messages];
+      this.replyText.value = "";
+      this.assistantStatus = AssistantStatus.success;
+      this.update();
+      broadcastNewMessage(this.workBean, more[more.length - 1]!);
+    }
+  }
+
+  private _onReplyError(error: unknown): void {
+    debugLog(`onError: ${String(error)}`);
+    if (this.replyText.value !== "") {
+      this._keepReceivedText();
+    } else if (this.messages[0]?.role === MessageRole.replaying) {
+      this.assistantStatus = AssistantStatus.failure;
+      this.messages = [MessageBean.placeholder(MessageRole.failure), ...this.messages.slice(1)];
+    }
+    // Otherwise the reply was already complete when the connection broke: it stays as it is.
+    this.replyText.value = "";
+    this.update();
+  }
+
+  private _onReplyDone(): void {
+    debugLog("onDone");
+    if (this.messages[0]?.role === MessageRole.replaying) {
+      // Ended without the stored reply: what the user saw stays as the reply; the next history load brings the stored one.
+      if (this.replyText.value !== "") {
+        this._keepReceivedText();
+      } else {
+        this.messages = [MessageBean.placeholder(MessageRole.failure), ...this.messages.slice(1)];
+        this.assistantStatus = AssistantStatus.failure;
+        this.update();
+        return;
+      }
+    }
+    this.replyText.value = "";
+    this.assistantStatus = AssistantStatus.success;
+    this.update();
+    this.scrollHistoryBottom();
+  }
+
+  /** The streamed text becomes an assistant message made on the device, in place of the placeholders. */
+  private _keepReceivedText(): void {
+    this.assistantStatus = AssistantStatus.success;
+    const placeholders: readonly string[] = [MessageRole.replaying, MessageRole.waiting, MessageRole.failure];
+    const kept = this.messages.filter((message) => !placeholders.includes(message.role));
+    const received = MessageBean.fromJson({
+      id: Date.now(),
+      type: MessageType.text,
+      role: MessageRole.assistant,
+      content: this.replyText.value,
+    });
+    this.messages = [received, ...kept];
+  }
+
+  /** Drops index 0 when it is the given placeholder (a reloaded list may no longer hold it). */
+  private _removeHead(role: string): void {
+    if (this.messages[0]?.role === role) this.messages = this.messages.slice(1);
+  }
+
+  private _onScroll(): void {
+    if (!this.scroll.isNearOldestEnd(loadPrevSlack)) return;
+    if (this.isLoadingPrev || !this.hasMore) return;
+    void this.loadPrev();
+  }
+
+  private _showOverlay(build: (close: () => void) => OverlayHandle): void {
+    this.removeOverlay();
+    const entry = build(() => {
+      if (this.overlayEntry === entry) this.removeOverlay();
+      else entry.remove();
+    });
+    this.overlayEntry = entry;
+  }
+}
