@@ -12,6 +12,8 @@ async function screenshot(page: Page, name: string): Promise<void> {
 
 /** A visitor on the main screen who taps 我的 and gets the phone login. */
 async function openPhoneLogin(page: Page): Promise<PhoneLoginPage> {
+  // the feed's first-visit guide covers the tabs until skipped
+  await page.addLocatorHandler(page.getByRole("button", { name: "跳过" }), (skip) => skip.click());
   const welcome = new WelcomePage(page);
   await welcome.open();
   await welcome.agree();
