@@ -18,7 +18,7 @@ export function BaseBubble({ left, top, onClose, label, children }: BaseBubblePr
   const card = useRef<HTMLDivElement>(null);
   // Keyboard and screen-reader users land in the menu that just opened.
   useEffect(() => {
-    card.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus({ preventScroll: true });
+    card.current?.focus({ preventScroll: true });
   }, []);
   const keyDown = (event: KeyboardEvent) => {
     if (event.key === "Escape") onClose();
@@ -28,6 +28,7 @@ export function BaseBubble({ left, top, onClose, label, children }: BaseBubblePr
       <div
         ref={card}
         role="menu"
+        tabIndex={-1}
         aria-label={label}
         className={styles.card}
         style={{ left, top }}
