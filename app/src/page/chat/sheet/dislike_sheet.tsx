@@ -1,8 +1,7 @@
-import { buildDefaultButton } from "@lanyu/keelson/view/button.tsx";
 import { showBottomSheet } from "@lanyu/platform/framework/bottom_sheet.ts";
 import { useState } from "react";
 import { useSheetDrag } from "./sheet_drag.ts";
-import { sheetButtonColor } from "./sheet_colors.ts";
+import { ReasonField, SubmitButton } from "./sheet_parts.tsx";
 import styles from "./sheet.module.css";
 
 export const dislikeReasons = ["遗忘上文", "逻辑混乱", "与设定不符", "重复", "机械生硬"] as const;
@@ -50,19 +49,11 @@ function DislikeSheetView({ onClose }: DislikeSheetProps) {
           </button>
         ))}
       </div>
-      <textarea
-        className={styles.field}
-        placeholder="请输入你遇到的问题"
-        aria-label="请输入你遇到的问题"
-        rows={3}
-        onChange={(event) => setReason(event.target.value.trim())}
+      <ReasonField hint="请输入你遇到的问题" label="请输入你遇到的问题" onChange={setReason} />
+      <SubmitButton
+        hasContent={result !== undefined}
+        onTap={result === undefined ? undefined : () => onClose(result)}
       />
-      <div className={styles.submit}>
-        {buildDefaultButton("提交", {
-          bgColor: sheetButtonColor(result !== undefined),
-          onTap: result === undefined ? undefined : () => onClose(result),
-        })}
-      </div>
     </section>
   );
 }

@@ -1,10 +1,9 @@
 import { GeneralApi } from "@lanyu/keelson/api/general_api.ts";
-import { buildDefaultButton } from "@lanyu/keelson/view/button.tsx";
 import { showToast } from "@lanyu/keelson/view/toast.ts";
 import { showBottomSheet } from "@lanyu/platform/framework/bottom_sheet.ts";
 import { useState } from "react";
 import { R } from "../../../resources/index.ts";
-import { sheetButtonColor } from "./sheet_colors.ts";
+import { ReasonField, SubmitButton } from "./sheet_parts.tsx";
 import { useSheetDrag } from "./sheet_drag.ts";
 import styles from "./sheet.module.css";
 
@@ -69,19 +68,8 @@ function ReportSheetView({ onSubmit, onClose }: ReportSheetProps) {
         ))}
       </div>
       <h2 className={styles.title}>举报描述</h2>
-      <textarea
-        className={styles.field}
-        placeholder="请描述你要举报的具体原因"
-        aria-label="举报描述"
-        rows={3}
-        onChange={(event) => setReason(event.target.value.trim())}
-      />
-      <div className={styles.submit}>
-        {buildDefaultButton("提交", {
-          bgColor: sheetButtonColor(text !== undefined),
-          onTap: canSubmit ? () => void submit(text) : undefined,
-        })}
-      </div>
+      <ReasonField hint="请描述你要举报的具体原因" label="举报描述" onChange={setReason} />
+      <SubmitButton hasContent={text !== undefined} onTap={canSubmit ? () => void submit(text) : undefined} />
     </section>
   );
 }
