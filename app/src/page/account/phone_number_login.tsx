@@ -12,7 +12,7 @@ import { useController, useRx } from "@lanyu/platform/framework/use_controller.t
 import { createQuickLoginSdk } from "@lanyu/platform/quick_login/quick_login.ts";
 import { R } from "../../resources/index.ts";
 import { MainController } from "../main/main_controller.ts";
-import { disabledButtonColor, enabledButtonColor, hideKeyboardOutsideFields } from "./login_form.ts";
+import { DigitsField, disabledButtonColor, enabledButtonColor, hideKeyboardOutsideFields } from "./login_form.tsx";
 import { OneClickLogin } from "./one_click_login.ts";
 import { PhoneVerifyCodePage } from "./phone_verify_code.tsx";
 import styles from "./phone_login.module.css";
@@ -31,7 +31,6 @@ function privacyTap(): void {
 function PhoneLoginPageView() {
   const controller = useController(PhoneLoginController);
   const route = useRoute();
-  const phone = useRx(controller.phoneTextController.text);
   const isChecked = useRx(controller.isUserAgreementChecked);
   const isEnabled = controller.isVerifyButtonEnabled;
 
@@ -49,23 +48,14 @@ function PhoneLoginPageView() {
       <div className={styles.body}>
         <h1 className={styles.heading}>登录获取更多精彩聊天体验</h1>
         <p className={styles.subheading}>未注册的手机号验证通过后自动注册</p>
-        <label className={styles.field}>
-          <input
-            className={styles.input}
-            type="tel"
-            inputMode="numeric"
-            autoComplete="tel-national"
-            maxLength={11}
-            autoFocus
-            aria-label="手机号码"
-            placeholder="请输入您的手机号码"
-            value={phone}
-            onChange={(event) => {
-              controller.phoneTextController.text.value = event.target.value;
-              controller.onPhoneNumberChanged(event.target.value);
-            }}
-          />
-        </label>
+        <DigitsField
+          label="手机号码"
+          placeholder="请输入您的手机号码"
+          maxLength={11}
+          autoComplete="tel-national"
+          text={controller.phoneTextController}
+          onChanged={(text) => controller.onPhoneNumberChanged(text)}
+        />
         <div className={styles.agreement}>
           <button
             type="button"

@@ -5,7 +5,7 @@ import { buildDefaultButton } from "@lanyu/keelson/view/button.tsx";
 import { appNavigator, useRoute } from "@lanyu/platform/framework/navigator.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
 import { useController, useRx } from "@lanyu/platform/framework/use_controller.ts";
-import { disabledButtonColor, enabledButtonColor, hideKeyboardOutsideFields } from "./login_form.ts";
+import { DigitsField, disabledButtonColor, enabledButtonColor, hideKeyboardOutsideFields } from "./login_form.tsx";
 import styles from "./phone_login.module.css";
 
 const codeLength = 6;
@@ -14,7 +14,6 @@ const codeLength = 6;
 function PhoneVerifyCodePageView() {
   const controller = useController(PhoneLoginController);
   const route = useRoute();
-  const code = useRx(controller.codeTextController.text);
   const countdown = useRx(controller.countdown);
   const isComplete = controller.verifyCode.length === codeLength;
 
@@ -30,37 +29,30 @@ function PhoneVerifyCodePageView() {
       <div className={styles.body}>
         <h1 className={styles.heading}>请输入验证码</h1>
         <p className={styles.subheading}>已发送至+86 {controller.phoneNumberMask}</p>
-        <label className={styles.field}>
-          <input
-            ref={controller.codeFocus.attach}
-            className={styles.input}
-            type="tel"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            maxLength={codeLength}
-            autoFocus
-            aria-label="验证码"
-            placeholder="请输入验证码"
-            value={code}
-            onChange={(event) => {
-              controller.codeTextController.text.value = event.target.value;
-              controller.onVerifyCodeChanged(event.target.value);
-            }}
-          />
-          {countdown > 0 ? (
-            <span className={styles.trailing} aria-live="off">
-              {countdown}s
-            </span>
-          ) : (
-            <button
-              type="button"
-              className={`${styles.trailing} ${styles.link}`}
-              onClick={() => void controller.onResendVerifyCode()}
-            >
-              重新发送
-            </button>
-          )}
-        </label>
+        <DigitsField
+          label="验证码"
+          placeholder="请输入验证码"
+          maxLength={codeLength}
+          autoComplete="one-time-code"
+          text={controller.codeTextController}
+          onChanged={(text) => controller.onVerifyCodeChanged(text)}
+          inputRef={controller.codeFocus.attach}
+          trailing={
+            countdown > 0 ? (
+              <span className={styles.trailing} aria-live="off">
+                {countdown}s
+              </span>
+            ) : (
+              <button
+                type="button"
+                className={`${styles.trailing} ${styles.link}`}
+                onClick={() => void controller.onResendVerifyCode()}
+              >
+                重新发送
+              </button>
+            )
+          }
+        />
         <div className={styles.button}>
           {buildDefaultButton("登录", {
             bgColor: isComplete ? enabledButtonColor : disabledButtonColor,
