@@ -45,6 +45,9 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 }
 
+/** ms between the last piece of a cut reply and the dropped connection */
+const cutDelayMs = 150;
+
 /** The reply as it is streamed to `userId`: cut off half-way when a development cut is armed for them. */
 export function withDevCut<Finished>(
   ctx: AppContext,
@@ -56,18 +59,35 @@ export function withDevCut<Finished>(
   if (pieces === undefined) return started;
   ctx.devReplyCuts?.delete(userId);
   let sent = started.first === "" ? 0 : 1;
-  // Dropped once the last piece has left, as a network that breaks mid-reply does.
-  const cut = () => setImmediate(() => reply.raw.destroy());
+  // Dropped a moment after the last piece has left, as a network that breaks mid-reply does; a browser loses
+  // bytes that arrive together with the break, and those are not what this aid is about.
+  let drop: () => void = () => undefined;
+  const dropped = new Promise<void>((resolve) => {
+    drop = () => {
+      reply.raw.destroy();
+      resolve();
+    };
+  });
+  let isCut = false;
+  const cut = () => {
+    if (isCut) return;
+    isCut = true;
+    setTimeout(drop, cutDelayMs);
+  };
   return {
     first: started.first,
-    rest(onPiece, isDelivered) {
+    async rest(onPiece, isDelivered) {
       if (sent >= pieces) cut();
-      return started.rest((piece) => {
+      const finished = await started.rest((piece) => {
         if (sent >= pieces) return;
         onPiece(piece);
         sent += 1;
         if (sent >= pieces) cut();
       }, isDelivered);
+      // The closing events never leave: the reply is cut before its end, however short it was.
+      cut();
+      await dropped;
+      return finished;
     },
   };
 }
