@@ -11,19 +11,21 @@ export interface BannerPartProps {
   onTap: (banner: BannerBean) => void;
 }
 
+const bannersLabel = "横幅";
+
 /** The banners: one stands alone, two or more make a looping carousel with dots. */
 export function BannerPart({ banners, currentIndex, onIndexChanged, onTap }: BannerPartProps) {
   const [only] = banners;
   if (only === undefined) return null;
   if (banners.length === 1) {
     return (
-      <div className={styles.single}>
+      <section className={styles.single} aria-label={bannersLabel}>
         <BannerPicture banner={only} onTap={onTap} />
-      </div>
+      </section>
     );
   }
   return (
-    <div className={styles.carousel}>
+    <section className={styles.carousel} aria-label={bannersLabel}>
       <Swiper
         className={styles.swiper}
         loop
@@ -42,7 +44,7 @@ export function BannerPart({ banners, currentIndex, onIndexChanged, onTap }: Ban
           <span key={index} className={index === currentIndex ? styles.currentDot : styles.dot} />
         ))}
       </div>
-    </div>
+    </section>
   );
 }
 
