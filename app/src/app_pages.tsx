@@ -1,18 +1,11 @@
 import type { NamedRoute } from "@lanyu/platform/framework/navigator.ts";
+import { AppRoutes } from "./app_routes.ts";
 import { MainBinding } from "./page/main/main_binding.ts";
-import { mainRouteName } from "./page/main/main_controller.ts";
 import { MainPage } from "./page/main/main_page.tsx";
 import { RoutePlaceholderPage } from "./page/main/route_placeholder_page.tsx";
-import { searchRoute, searchRouteName } from "./page/search/search_page_route.tsx";
+import { searchRoute } from "./page/search/search_page_route.tsx";
 
-/** The route names other screens open. */
-export const AppRoutes = {
-  main: mainRouteName,
-  call: "/call",
-  search: searchRouteName,
-  profileAgent: "/profileAgent",
-  profileStory: "/profileStory",
-} as const;
+export { AppRoutes };
 
 function placeholder(name: string): NamedRoute {
   return { name, page: () => <RoutePlaceholderPage name={name} />, transition: "rightToLeft" };

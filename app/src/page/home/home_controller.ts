@@ -13,7 +13,7 @@ import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
 import { NetworkVideoPlayer } from "@lanyu/platform/video/network_video_player.ts";
 import type { VideoPlayer, VideoPlayerFactory } from "@lanyu/platform/video/video_player.ts";
 import { ExploreApi } from "../../api/explore_api.ts";
-import { AppRoutes } from "../../app_pages.tsx";
+import { AppRoutes } from "../../app_routes.ts";
 import type { MessageBean } from "../../model/chat.ts";
 import type { RecommendWorkBean } from "../../model/explore.ts";
 import type { WorkBean } from "../../model/works.ts";

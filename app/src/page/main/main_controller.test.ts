@@ -3,7 +3,7 @@ import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
 import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HomeController } from "../home/home_controller.ts";
+import { HomeController, swipeUpGuideShownKey } from "../home/home_controller.ts";
 import { MainController, MainTab, mainRouteName } from "./main_controller.ts";
 import { setPageVisible, settle, setUpShell } from "./shell_test_fixture.ts";
 
@@ -11,7 +11,8 @@ const registered = { token: "user-token", "user.type": 1 };
 const visitor = { token: "visitor-token", "user.type": 2 };
 
 async function openMain(stored: Record<string, unknown>) {
-  const fixture = setUpShell(stored);
+  // The feed's first-visit guide would cover the main screen.
+  const fixture = setUpShell({ ...stored, [swipeUpGuideShownKey]: true });
   void appNavigator.offAllNamed(mainRouteName);
   await settle();
   const main = registry.find(MainController);

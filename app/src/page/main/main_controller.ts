@@ -6,6 +6,7 @@ import { Controller } from "@lanyu/platform/framework/controller.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
 import { Rx } from "@lanyu/platform/framework/rx.ts";
 import type { ComponentType } from "react";
+import { AppRoutes } from "../../app_routes.ts";
 import { PhoneLoginPage } from "../account/phone_login_route.ts";
 import { ExplorePage } from "../explore/explore_page.tsx";
 import { HomeController } from "../home/home_controller.ts";
@@ -13,7 +14,7 @@ import { HomePage } from "../home/home_page.tsx";
 import { MessagePage } from "../message/message_page.tsx";
 import { ProfilePage } from "../profile/profile_page.tsx";
 
-export const mainRouteName = "/main";
+export const mainRouteName = AppRoutes.main;
 
 /** Tab positions of the main screen. */
 export const MainTab = { home: 0, explore: 1, message: 2, me: 3 } as const;
