@@ -159,6 +159,35 @@ describe("AppRoot", () => {
     expect(screen.queryByText("card")).toBeNull();
   });
 
+  it.each([
+    [
+      "its heading",
+      () => (
+        <div>
+          <p>intro</p>
+          <h2>退出登录</h2>
+        </div>
+      ),
+      "退出登录",
+    ],
+    [
+      "its first paragraph without a heading",
+      () => (
+        <div>
+          <p>确定删除吗？</p>
+          <p>more</p>
+        </div>
+      ),
+      "确定删除吗？",
+    ],
+  ])("names a dialog for screen readers by %s", (_case, build, name) => {
+    render(<AppRoot home={() => <p>home</p>} />);
+    act(() => {
+      void showDialog(build);
+    });
+    expect(screen.getByRole("dialog", { name })).toBeTruthy();
+  });
+
   it.each(popups)(
     "keeps a $kind that may not be dismissed and resolves it with close",
     async ({ show, dismissible }) => {

@@ -1,4 +1,14 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import styles from "./app_root.module.css";
 import { connectBackButton } from "./back_button.ts";
 import { appNavigator, RouteContext, type NamedRoute, type RouteObserver } from "./navigator.ts";
@@ -82,17 +92,35 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, isCovered, isInert }
           if (entry.isBarrierDismissible) appNavigator.removeRoute(entry);
         }}
       />
-      <div
-        role="dialog"
-        aria-modal="true"
+      <PopupFrame
         className={classes(isDialog ? styles.dialog : styles.sheet, popupAnimation(isDialog, phase))}
         style={timing}
       >
         <RouteContext.Provider value={entry}>{content}</RouteContext.Provider>
-      </div>
+      </PopupFrame>
     </div>
   );
 });
+
+let popupHeadings = 0;
+
+/** The modal box; a screen reader names it by its first heading (or, without one, its first paragraph). */
+function PopupFrame({ className, style, children }: { className: string; style: CSSProperties; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const frame = ref.current;
+    const heading =
+      frame?.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6, [role=heading]") ?? frame?.querySelector("p");
+    if (frame === null || heading === null || heading === undefined) return;
+    if (heading.id === "") heading.id = `popup-heading-${++popupHeadings}`;
+    frame.setAttribute("aria-labelledby", heading.id);
+  });
+  return (
+    <div ref={ref} role="dialog" aria-modal="true" className={className} style={style}>
+      {children}
+    </div>
+  );
+}
 
 function pageAnimation(entry: RouteEntry, phase: RoutePhase): string | undefined {
   if (phase === "shown") return undefined;
