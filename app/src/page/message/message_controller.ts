@@ -76,7 +76,7 @@ export class MessageController extends Controller {
   }
 
   itemLongTap(offset: RowCorner, item: ConversationItemBean, index: number): void {
-    void MessageOverlay.show(offset, () => void this.delItemTap(item, index));
+    MessageOverlay.show(offset, () => void this.delItemTap(item, index));
   }
 
   /** Deletes on the server, then the row; a failure leaves the row in place and says nothing. */

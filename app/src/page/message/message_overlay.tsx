@@ -1,4 +1,4 @@
-import { showDialog } from "@lanyu/platform/framework/dialog.ts";
+import { showOverlay } from "@lanyu/platform/framework/overlay.ts";
 import { R } from "../../resources/index.ts";
 import styles from "./message_overlay.module.css";
 
@@ -50,14 +50,14 @@ function MessageOverlayView({ offset, onDelete, onClose }: MessageOverlayViewPro
   );
 }
 
-/** Opens the menu for the row at `offset`; `onDelete` runs after it has closed. */
-function show(offset: RowCorner, onDelete: () => void): Promise<void> {
-  return showDialog<void>(
-    (close) => <MessageOverlayView offset={offset} onDelete={onDelete} onClose={() => close()} />,
-    {
-      barrierColor: "transparent",
-    },
-  ).then(() => undefined);
+/**
+ * Opens the menu for the row at `offset` above everything, as the chat's message menus are; `onDelete` runs after
+ * it has closed.
+ */
+function show(offset: RowCorner, onDelete: () => void): void {
+  const handle = showOverlay(() => (
+    <MessageOverlayView offset={offset} onDelete={onDelete} onClose={() => handle.remove()} />
+  ));
 }
 
 export const MessageOverlay = Object.assign(MessageOverlayView, { show });

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { AvatarImage } from "@lanyu/keelson/view/avatar.tsx";
 import type { ConversationItemBean } from "../../../model/conversation.ts";
 import { DateTimeText } from "../../../widget/datetime_text.tsx";
@@ -14,9 +15,26 @@ export interface MessageItemProps {
 
 /** One conversation: the character's avatar with its unread badge, name, time and last message. */
 export function MessageItem({ item, onTap, onLongPress }: MessageItemProps) {
-  const longPress = useLongPress<HTMLButtonElement>((rect) => onLongPress({ left: rect.left, top: rect.top }));
+  // A finger lifted after a long press still clicks the row it pressed; that click is the press's, not a tap.
+  const hasLongPressed = useRef(false);
+  const longPress = useLongPress<HTMLButtonElement>((rect) => {
+    hasLongPressed.current = true;
+    onLongPress({ left: rect.left, top: rect.top });
+  });
   return (
-    <button type="button" className={styles.row} onClick={onTap} {...longPress}>
+    <button
+      type="button"
+      className={styles.row}
+      {...longPress}
+      onPointerDown={(event) => {
+        hasLongPressed.current = false;
+        longPress?.onPointerDown(event);
+      }}
+      onClick={() => {
+        if (!hasLongPressed.current) onTap();
+        hasLongPressed.current = false;
+      }}
+    >
       <span className={styles.avatar}>
         <AvatarImage size={52} src={item.work.avatar} />
         <UnreadBadge count={item.unread} className={styles.badge} />

@@ -27,7 +27,7 @@ function UserNamePageView() {
       />
       <div className={styles.body}>
         <button type="button" className={styles.avatar} onClick={() => void controller.pickerAvatar()}>
-          <UserAvatarImage src={controller.avatar} size={avatarSize} />
+          <UserAvatarImage src={controller.avatar} size={avatarSize} hasMissingIcon={false} />
           <span className={styles.avatarCover}>
             {R.asset.profile.avatarCamera.build({ width: 28, height: 28 })}
             <span>添加头像</span>

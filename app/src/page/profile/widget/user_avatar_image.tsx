@@ -6,13 +6,15 @@ export interface UserAvatarImageProps {
   src: string;
   /** px */
   size: number;
+  /** false: a missing or broken picture stays a plain grey circle. */
+  hasMissingIcon?: boolean;
 }
 
 /** The user's avatar in a circle: grey while it loads, a dark disc with a person icon when missing or broken. */
-export function UserAvatarImage({ src, size }: UserAvatarImageProps) {
+export function UserAvatarImage({ src, size, hasMissingIcon = true }: UserAvatarImageProps) {
   return (
     <NetworkImage
-      className={styles.avatar}
+      className={hasMissingIcon ? `${styles.avatar} ${styles.withIcon}` : styles.avatar}
       style={{ width: size, height: size }}
       src={src}
       placeholder={
