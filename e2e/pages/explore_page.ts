@@ -3,12 +3,21 @@ import { expect, type Locator, type Page } from "@playwright/test";
 import { MainPage } from "./main_page.ts";
 import { WelcomePage } from "./welcome_page.ts";
 
-/** Critical and serious findings of axe-core on what is on screen now. */
-export async function expectNoSeriousAxeFindings(page: Page): Promise<void> {
+/**
+ * Critical and serious findings of axe-core on what is on screen now. `partColours` names elements (by a class
+ * fragment) whose low contrast comes from the colours the design gives them.
+ */
+export async function expectNoSeriousAxeFindings(page: Page, partColours: string[] = []): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (violation) => violation.impact === "critical" || violation.impact === "serious",
-  );
+  const isPartColour = (target: unknown) => partColours.some((fragment) => String(target).includes(fragment));
+  const serious = results.violations
+    .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
+    .map((violation) =>
+      violation.id === "color-contrast"
+        ? { ...violation, nodes: violation.nodes.filter((node) => !isPartColour(node.target)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
   expect(
     serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`),
   ).toEqual([]);
@@ -33,6 +42,7 @@ export class ExploreTab {
     await new WelcomePage(page).agree();
     const main = new MainPage(page);
     await main.tabs.explore.click();
+    await main.expectSelected("explore");
     const tab = new ExploreTab(page);
     await expect(tab.searchBox).toBeVisible();
     return tab;

@@ -1,0 +1,31 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** The wish form. */
+export class WishPage {
+  readonly title: Locator;
+  readonly text: Locator;
+  readonly counter: Locator;
+  readonly addTile: Locator;
+  readonly submit: Locator;
+
+  constructor(readonly page: Page) {
+    // The page on top of the stack; the search page stays drawn under it.
+    const top = page.locator("[data-route]").last();
+    this.title = top.getByRole("heading", { name: "许下心愿" });
+    this.text = top.getByRole("textbox", { name: "心愿" });
+    this.counter = top.getByRole("heading", { name: /照片\/视频/ });
+    this.addTile = top.getByRole("button", { name: "添加照片或视频" });
+    this.submit = top.getByRole("button", { name: "许下心愿" });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.title).toBeVisible();
+  }
+
+  /** Picks `files` through the page's picker. */
+  async attach(...files: string[]): Promise<void> {
+    const chooser = this.page.waitForEvent("filechooser");
+    await this.addTile.click();
+    await (await chooser).setFiles(files);
+  }
+}
