@@ -32,9 +32,9 @@ function open(show: () => Promise<void>): Promise<void> {
 }
 
 describe.each(guides)("%s", (_, show, hint) => {
-  it("closes from 跳过", async () => {
+  it("is named by its hint and closes from 跳过", async () => {
     const closed = open(show);
-    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: hint })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "跳过" }));
     await expect(closed).resolves.toBeUndefined();
   });

@@ -19,6 +19,9 @@ export interface ChatSuggestionGuideProps {
 function ChatSuggestionGuideView({ work, onClose }: ChatSuggestionGuideProps) {
   return (
     <div className={styles.layer} onClick={onClose}>
+      <div className={styles.pointer} style={{ right: 107, bottom: 130 }}>
+        <GuideHand animation={R.asset.lottie.guideClickLeft} degrees={-10} text="点击快速进行回复" />
+      </div>
       <div className={styles.bottom} aria-hidden="true">
         <AgentTextBubble text={work.additional.greetingContent} />
         <div className={styles.gap} />
@@ -27,9 +30,6 @@ function ChatSuggestionGuideView({ work, onClose }: ChatSuggestionGuideProps) {
           <div key={index} style={{ height }} />
         ))}
         <div className={styles.safeBottom} />
-      </div>
-      <div className={styles.pointer} style={{ right: 107, bottom: 130 }}>
-        <GuideHand animation={R.asset.lottie.guideClickLeft} degrees={-10} text="点击快速进行回复" />
       </div>
       <GuideSkipButton onTap={onClose} style={{ right: 18, bottom: 67 }} />
     </div>

@@ -37,6 +37,7 @@ async function prepare(video: HTMLVideoElement): Promise<void> {
 describe("FragmentDialog of the chat", () => {
   it("prepares the looping unlock video behind a spinner, then plays it once", async () => {
     const { video } = open();
+    expect(screen.getByRole("dialog", { name: "初遇" })).toBeTruthy();
     expect(video.getAttribute("src")).toBe("assets/video/unlock_memory.mov");
     expect(video.loop).toBe(true);
     expect(screen.getByRole("progressbar")).toBeTruthy();

@@ -69,6 +69,8 @@ function FragmentDialogView({ name, content, onClose }: FragmentDialogProps) {
   }
   return (
     <div className={styles.videoPage}>
+      {/* Names the dialog for screen readers while the video plays. */}
+      <h2 className={styles.hiddenTitle}>{name}</h2>
       <video
         ref={video}
         className={styles.video}
