@@ -3,6 +3,8 @@ import { AppRoutes } from "./app_routes.ts";
 import { MainBinding } from "./page/main/main_binding.ts";
 import { MainPage } from "./page/main/main_page.tsx";
 import { RoutePlaceholderPage } from "./page/main/route_placeholder_page.tsx";
+import { profileAgentRoute } from "./page/profile_agent/profile_agent_route.tsx";
+import { profileStoryRoute } from "./page/profile_story/profile_story_route.tsx";
 import { searchRoute } from "./page/search/search_page_route.tsx";
 
 export { AppRoutes };
@@ -16,6 +18,6 @@ export const appPages: readonly NamedRoute[] = [
   { name: AppRoutes.main, page: () => <MainPage />, binding: MainBinding.dependencies, transition: "none" },
   placeholder(AppRoutes.call),
   searchRoute,
-  placeholder(AppRoutes.profileAgent),
-  placeholder(AppRoutes.profileStory),
+  profileAgentRoute,
+  profileStoryRoute,
 ];

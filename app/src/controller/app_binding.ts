@@ -1,4 +1,5 @@
 import { registry } from "@lanyu/platform/framework/registry.ts";
+import { StoryListeningController } from "../page/story/listening/story_listening_controller.ts";
 import { WelcomeController } from "../page/welcome/welcome_controller.ts";
 import { AppController } from "./app_controller.ts";
 
@@ -6,6 +7,7 @@ import { AppController } from "./app_controller.ts";
 export class AppBinding {
   static dependencies(): void {
     registry.put(new AppController(), { permanent: true });
+    registry.put(new StoryListeningController(), { permanent: true });
     registry.put(new WelcomeController(), { permanent: true });
   }
 }

@@ -6,13 +6,15 @@ import styles from "./story_item.module.css";
 export interface StoryItemProps {
   work: WorkBean;
   onTap: () => void;
+  /** Another surface for the card, where it lies over a picture. */
+  className?: string;
 }
 
 /** A result card: cover on the left; name, description and the visitor and favourite counts on the right. */
-export function StoryItem({ work, onTap }: StoryItemProps) {
+export function StoryItem({ work, onTap, className }: StoryItemProps) {
   const explore = R.asset.explore;
   return (
-    <button type="button" className={styles.card} onClick={onTap}>
+    <button type="button" className={[styles.card, className].filter(Boolean).join(" ")} onClick={onTap}>
       <span className={styles.cover}>
         <StoryCover
           src={work.avatar}

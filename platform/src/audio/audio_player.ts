@@ -1,0 +1,28 @@
+/** What a story player reports as it runs. */
+export const AudioPlayerState = {
+  playing: "playing",
+  paused: "paused",
+  stopped: "stopped",
+  /** The end of the source was reached. */
+  completed: "completed",
+} as const;
+export type AudioPlayerState = (typeof AudioPlayerState)[keyof typeof AudioPlayerState];
+
+export interface AudioPlayerListeners {
+  onStateChanged?: (state: AudioPlayerState) => void;
+  /** ms from the start of the source */
+  onPositionChanged?: (position: number) => void;
+}
+
+/** A player of one audio address at a time, with state and position events. */
+export interface AudioPlayer {
+  /** Prepares `url` and answers its length in ms; rejects when it cannot be played. */
+  setSource(url: string): Promise<number>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Pauses and goes back to the start. */
+  stop(): Promise<void>;
+  /** Lets go of the source and the listeners; later calls do nothing. */
+  dispose(): Promise<void>;
+  listen(listeners: AudioPlayerListeners): () => void;
+}
