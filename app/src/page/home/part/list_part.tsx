@@ -24,7 +24,14 @@ export function ListPart() {
     >
       {controller.works.map((item, index) => (
         // The server repeats works once it has offered them all, so the position is part of the key.
-        <SwiperSlide key={`${index}:${item.work.id}`} className={styles.slide}>
+        <SwiperSlide
+          key={`${index}:${item.work.id}`}
+          className={styles.slide}
+          role="group"
+          aria-label={item.work.name}
+          aria-current={index === controller.currentIndex ? "page" : undefined}
+          data-work-type={item.work.type}
+        >
           {Math.abs(index - controller.currentIndex) > drawnNeighbours ? null : index === controller.currentIndex ? (
             <CurrentPage controller={controller} item={item} />
           ) : (

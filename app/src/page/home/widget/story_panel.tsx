@@ -1,11 +1,14 @@
 import { NetworkImage } from "@lanyu/keelson/view/network_image.tsx";
 import { Spinner } from "@lanyu/keelson/view/spinner.tsx";
+import type { CSSProperties } from "react";
 import type { VideoPlayer } from "@lanyu/platform/video/video_player.ts";
 import { VideoView } from "@lanyu/platform/video/video_view.tsx";
 import type { WorkBean } from "../../../model/works.ts";
 import { R } from "../../../resources/index.ts";
 import { HomeTexts } from "../home_texts.ts";
 import styles from "./story_panel.module.css";
+
+const fill: CSSProperties = { position: "absolute", inset: 0 };
 
 export interface StoryPanelProps {
   work: WorkBean;
@@ -39,20 +42,21 @@ export function StoryPanel({
   return (
     <div className={styles.panel}>
       {isVideoShown ? (
-        <>
-          <div className={styles.fill} onClick={onVideoTap}>
-            <VideoView player={player} className={styles.fill} />
-          </div>
+        <button
+          type="button"
+          className={styles.video}
+          aria-label={isVideoPlaying ? HomeTexts.pause : HomeTexts.play}
+          onClick={onVideoTap}
+        >
+          <VideoView player={player} className={styles.fill} />
           {!isVideoPlaying && (
-            <button type="button" className={styles.play} aria-label={HomeTexts.play} onClick={onVideoTap}>
-              {R.asset.home.videoPlay.build({ width: 56, height: 56 })}
-            </button>
+            <span className={styles.play}>{R.asset.home.videoPlay.build({ width: 56, height: 56 })}</span>
           )}
-        </>
+        </button>
       ) : (
-        <NetworkImage className={styles.fill} src={work.avatar} alt={work.name} />
+        <NetworkImage style={fill} src={work.avatar} alt={work.name} />
       )}
-      <div className={styles.bottomShade} onClick={isVideoShown ? onVideoTap : undefined} />
+      <div className={styles.bottomShade} aria-hidden="true" onClick={isVideoShown ? onVideoTap : undefined} />
       <button type="button" className={styles.detail} onClick={onReadTap}>
         {HomeTexts.viewDetail}
       </button>
