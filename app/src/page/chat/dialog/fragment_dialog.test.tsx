@@ -58,7 +58,7 @@ describe("FragmentDialog of the chat", () => {
     expect(pause).toHaveBeenCalled();
     expect(video.hasAttribute("src")).toBe(false);
     expect(document.querySelector("video")).toBeNull();
-    expect(screen.getByRole("heading", { name: "初遇" })).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "初遇" })).toBeTruthy();
     expect(screen.getByText("那天雨很大，你把伞给了我。")).toBeTruthy();
   });
 

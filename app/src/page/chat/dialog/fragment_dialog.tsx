@@ -2,7 +2,7 @@ import { loggerOfApp } from "@lanyu/gimlet";
 import { AppBarIconButton, AppTitleBar } from "@lanyu/keelson/view/app_bar.tsx";
 import { Spinner } from "@lanyu/keelson/view/spinner.tsx";
 import { showDialog } from "@lanyu/platform/framework/dialog.ts";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { R } from "../../../resources/index.ts";
 import styles from "./fragment_dialog.module.css";
 
@@ -26,6 +26,8 @@ function release(video: HTMLVideoElement | null): void {
 /** The unlock video, then the memory fragment's name and text. */
 function FragmentDialogView({ name, content, onClose }: FragmentDialogProps) {
   const [phase, setPhase] = useState<FragmentPhase>(0);
+  // One id for the title of every phase, so the dialog keeps its name when the phase changes.
+  const titleId = useId();
   const video = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
@@ -59,7 +61,11 @@ function FragmentDialogView({ name, content, onClose }: FragmentDialogProps) {
               {R.asset.chat.iClose2.build({ width: 36, height: 36 })}
             </AppBarIconButton>
           }
-          title={<h2 className={styles.title}>{name}</h2>}
+          title={
+            <h2 id={titleId} className={styles.title}>
+              {name}
+            </h2>
+          }
         />
         <div className={styles.body}>
           <p className={styles.content}>{content}</p>
@@ -70,7 +76,9 @@ function FragmentDialogView({ name, content, onClose }: FragmentDialogProps) {
   return (
     <div className={styles.videoPage}>
       {/* Names the dialog for screen readers while the video plays. */}
-      <h2 className={styles.hiddenTitle}>{name}</h2>
+      <h2 id={titleId} className={styles.hiddenTitle}>
+        {name}
+      </h2>
       <video
         ref={video}
         className={styles.video}
