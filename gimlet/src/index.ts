@@ -4,6 +4,7 @@ export * from "./logger.ts";
 export * from "./loggers.ts";
 export * from "./operation.ts";
 export * from "./result.ts";
+export * from "./startup_mark.ts";
 export * from "./string.ts";
 export * from "./tuple.ts";
 export * from "./type.ts";
