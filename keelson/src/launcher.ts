@@ -15,6 +15,8 @@ export const configAssetPath = "assets/config.yaml";
  */
 export async function keelsonInitialise(): Promise<void> {
   markStartup("keelson");
+  // The first storage access of a run is slow and the configuration's database needs nothing before it.
+  Config.main.prepare();
   await KeyValueStore.init();
   markStartup("keelson: key-value store");
   await Config.main.initialise([configAssetPath]);
