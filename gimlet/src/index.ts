@@ -10,4 +10,3 @@ export * from "./tuple.ts";
 export * from "./type.ts";
 export * from "./uuid.ts";
 export * from "./version.ts";
-export * from "./yaml.ts";

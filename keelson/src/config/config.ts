@@ -277,7 +277,7 @@ export class Config {
           loggerOfCore.info("Config initialise: skip empty", { path });
           continue;
         }
-        mergeMap(working, decodeConfigBytes(bytes, path));
+        mergeMap(working, await decodeConfigBytes(bytes, path));
       } catch (error) {
         loggerOfCore.error("Config initialise: failed to load", { error, path });
       }
@@ -300,7 +300,7 @@ export class Config {
       if (error !== undefined) throw error;
       if (bytes === undefined) return;
       ext = this.storage?.load(configKeys.remoteFormat, isString) ?? (bytes[0] === 0x7b ? "json" : "yaml");
-      const decoded = decodeConfigBytes(bytes, `${file}.${ext}`);
+      const decoded = await decodeConfigBytes(bytes, `${file}.${ext}`);
       loggerOfCore.trace("Config loadCachedRemote: loaded", {
         data_key_count: decoded ? Object.keys(decoded).length : undefined,
       });
