@@ -69,7 +69,8 @@ function bundleFigures(modules: FirstLoadModule[]): void {
   }
   console.log(`initial JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip (budget 200 KB)`);
   const groups = new Map<string, number>();
-  for (const module of modules) groups.set(moduleGroup(module.id), (groups.get(moduleGroup(module.id)) ?? 0) + module.gzip);
+  for (const module of modules)
+    groups.set(moduleGroup(module.id), (groups.get(moduleGroup(module.id)) ?? 0) + module.gzip);
   console.log(`largest first-load modules (gzip of each module's code before minification):`);
   for (const [name, gzip] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, largestShown)) {
     console.log(`  ${kb(gzip).padStart(9)}  ${name}`);
@@ -86,6 +87,7 @@ async function bareVitePage(): Promise<{ url: string; close: () => void }> {
   writeFileSync(
     join(dir, "src", "main.js"),
     `import { createElement } from "react"; import { createRoot } from "react-dom/client";
+     performance.mark("startup:main");
      createRoot(document.getElementById("root")).render(createElement("div", { id: "ready" }, "ready"));`,
   );
   await build({
@@ -135,12 +137,12 @@ async function timeLoad(browser: Browser, url: string, ready: string, storageSta
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-function printMarks(app: Launch[]): void {
-  const names = [...new Set(app.flatMap((launch) => [...launch.marks.keys()]))];
+function printMarks(title: string, launches: Launch[]): void {
+  const names = [...new Set(launches.flatMap((launch) => [...launch.marks.keys()]))];
   if (names.length === 0) return;
-  console.log(`app start-up marks (median ms from navigation start):`);
+  console.log(`${title} start-up marks (median ms from navigation start):`);
   for (const name of names) {
-    const times = app.flatMap((launch) => launch.marks.get(name) ?? []);
+    const times = launches.flatMap((launch) => launch.marks.get(name) ?? []);
     console.log(`  ${median(times).toFixed(1).padStart(7)}  ${name}`);
   }
 }
@@ -186,7 +188,8 @@ async function main(): Promise<void> {
     console.log(`cold start to the main screen: median ${appMs.toFixed(0)} ms over ${launches} launches`);
     console.log(`bare Vite page: median ${bareMs.toFixed(0)} ms over ${launches} launches, alternating with the app`);
     console.log(`ratio app / bare: ${(appMs / bareMs).toFixed(2)} (goal 1.5 or less)`);
-    printMarks(app);
+    printMarks("bare page", baseline);
+    printMarks("app", app);
   } finally {
     await browser.close();
     bare.close();
