@@ -1,8 +1,8 @@
+import { lazyPage } from "@lanyu/platform/framework/lazy_page.tsx";
 import type { NamedRoute } from "@lanyu/platform/framework/navigator.ts";
 import { MainBinding } from "./page/main/main_binding.ts";
 import { mainRouteName } from "./page/main/main_controller.ts";
 import { MainPage } from "./page/main/main_page.tsx";
-import { RoutePlaceholderPage } from "./page/main/route_placeholder_page.tsx";
 
 /** The route names other screens open. */
 export const AppRoutes = {
@@ -12,6 +12,10 @@ export const AppRoutes = {
   profileAgent: "/profileAgent",
   profileStory: "/profileStory",
 } as const;
+
+const RoutePlaceholderPage = lazyPage(() =>
+  import("./page/main/route_placeholder_page.tsx").then((m) => m.RoutePlaceholderPage),
+);
 
 function placeholder(name: string): NamedRoute {
   return { name, page: () => <RoutePlaceholderPage name={name} />, transition: "rightToLeft" };

@@ -1,9 +1,7 @@
 import { SimulatedDevice } from "@lanyu/keelson/config/config_test_support.ts";
 import { configAssetPath } from "@lanyu/keelson/launcher.ts";
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import shipped from "../public/assets/config.yaml?raw";
 
 // The shipped asset as it was last written in YAML.
 const formerYaml = `# Configuration shipped with the app. Server addresses are relative: the app is served by its own server.
@@ -28,21 +26,19 @@ digital_human:
   auto_break: false
 `;
 
-async function treeOf(asset: string | Uint8Array): Promise<unknown> {
+async function treeOf(asset: string): Promise<unknown> {
   const device = new SimulatedDevice();
   device.assets = { [configAssetPath]: asset };
   return (await device.launch()).data([]);
 }
 
 describe("the shipped configuration asset", () => {
-  const shipped = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "..", "public", configAssetPath));
-
   it("is JSON, so start-up reads it without the YAML parser", () => {
-    expect(() => JSON.parse(shipped.toString("utf8"))).not.toThrow();
+    expect(() => JSON.parse(shipped)).not.toThrow();
   });
 
   it("merges to the same tree as its former YAML form", async () => {
-    const tree = await treeOf(new Uint8Array(shipped));
+    const tree = await treeOf(shipped);
     expect(tree).toEqual(await treeOf(formerYaml));
     expect(tree).toMatchObject({ server_api: { media_base_url: "/media" }, app: { id: "lanyu" } });
   });
