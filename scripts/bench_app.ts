@@ -1,20 +1,47 @@
-// App figures: the initial JavaScript the production bundle makes a phone download (gzip), and cold start to the
-// main screen with a stored session, as a ratio to loading a bare Vite page in the same run.
+// App figures: the initial JavaScript the production bundle makes a phone download (gzip) with its largest
+// modules, and cold start to the main screen with a stored session, as a ratio to loading a bare Vite React page
+// in the same run. App and bare page launches alternate, so a machine that slows down mid-run slows both.
 import { chromium, type Browser } from "@playwright/test";
-import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, resolve } from "node:path";
+import { dirname, extname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import { startServer } from "../server/src/start.ts";
 import { chromiumPath } from "../e2e/support/chromium.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "app", "dist");
-const runs = 7;
+const launches = 11;
+const largestShown = 12;
+
+interface FirstLoadModule {
+  id: string;
+  gzip: number;
+}
+
+/** Collects the modules of the chunks the entry loads before it runs (itself and its static imports). */
+function firstLoadModules(into: FirstLoadModule[]): Plugin {
+  return {
+    name: "bench-first-load-modules",
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((output) => (output.type === "chunk" ? [output] : []));
+      const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const pending = chunks.filter((chunk) => chunk.isEntry);
+      const seen = new Set<string>();
+      for (let chunk = pending.pop(); chunk; chunk = pending.pop()) {
+        if (seen.has(chunk.fileName)) continue;
+        seen.add(chunk.fileName);
+        for (const [id, module] of Object.entries(chunk.modules)) {
+          if (module.code) into.push({ id, gzip: gzipSync(module.code, { level: 9 }).length });
+        }
+        pending.push(...chunk.imports.flatMap((file) => byFile.get(file) ?? []));
+      }
+    },
+  };
+}
 
 function initialScripts(html: string): string[] {
   const entry = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
@@ -22,7 +49,16 @@ function initialScripts(html: string): string[] {
   return [...new Set([...entry, ...preloads])];
 }
 
-function bundleFigures(): void {
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** A package's modules count as one entry; our own modules by their path. */
+function moduleGroup(id: string): string {
+  const path = relative(root, id.replace(/^\0/, "").split("?")[0]!);
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
+  return inPackage ? `${inPackage[1]} (package)` : path;
+}
+
+function bundleFigures(modules: FirstLoadModule[]): void {
   const html = readFileSync(join(dist, "index.html"), "utf8");
   let raw = 0;
   let gzip = 0;
@@ -31,9 +67,14 @@ function bundleFigures(): void {
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  console.log(
-    `initial JavaScript: ${(raw / 1024).toFixed(1)} KB raw, ${(gzip / 1024).toFixed(1)} KB gzip (budget 200 KB)`,
-  );
+  console.log(`initial JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip (budget 200 KB)`);
+  const groups = new Map<string, number>();
+  for (const module of modules)
+    groups.set(moduleGroup(module.id), (groups.get(moduleGroup(module.id)) ?? 0) + module.gzip);
+  console.log(`largest first-load modules (gzip of each module's code before minification):`);
+  for (const [name, gzip] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, largestShown)) {
+    console.log(`  ${kb(gzip).padStart(9)}  ${name}`);
+  }
 }
 
 async function bareVitePage(): Promise<{ url: string; close: () => void }> {
@@ -46,6 +87,7 @@ async function bareVitePage(): Promise<{ url: string; close: () => void }> {
   writeFileSync(
     join(dir, "src", "main.js"),
     `import { createElement } from "react"; import { createRoot } from "react-dom/client";
+     performance.mark("startup:main");
      createRoot(document.getElementById("root")).render(createElement("div", { id: "ready" }, "ready"));`,
   );
   await build({
@@ -70,25 +112,45 @@ async function bareVitePage(): Promise<{ url: string; close: () => void }> {
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
-async function timeLoads(browser: Browser, url: string, ready: string, storageState?: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN", storageState });
-    const page = await context.newPage();
-    const started = performance.now();
-    await page.goto(url);
-    await page.getByText(ready, { exact: true }).first().waitFor();
-    times.push(performance.now() - started);
-    await context.close();
-  }
-  return times.sort((a, b) => a - b);
+interface Launch {
+  ms: number;
+  /** The start-up marks the page set, in ms from its navigation start. */
+  marks: Map<string, number>;
 }
 
-const median = (values: number[]): number => values[Math.floor(values.length / 2)]!;
+async function timeLoad(browser: Browser, url: string, ready: string, storageState?: string): Promise<Launch> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN", storageState });
+  const page = await context.newPage();
+  const started = performance.now();
+  await page.goto(url);
+  await page.getByText(ready, { exact: true }).first().waitFor();
+  const ms = performance.now() - started;
+  const marks = await page.evaluate(() =>
+    performance
+      .getEntriesByType("mark")
+      .filter((mark) => mark.name.startsWith("startup:"))
+      .map((mark): [string, number] => [mark.name.slice("startup:".length), mark.startTime]),
+  );
+  await context.close();
+  return { ms, marks: new Map(marks) };
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function printMarks(title: string, launches: Launch[]): void {
+  const names = [...new Set(launches.flatMap((launch) => [...launch.marks.keys()]))];
+  if (names.length === 0) return;
+  console.log(`${title} start-up marks (median ms from navigation start):`);
+  for (const name of names) {
+    const times = launches.flatMap((launch) => launch.marks.get(name) ?? []);
+    console.log(`  ${median(times).toFixed(1).padStart(7)}  ${name}`);
+  }
+}
 
 async function main(): Promise<void> {
-  execFileSync("npm", ["run", "build", "-w", "app"], { cwd: root, stdio: "ignore" });
-  bundleFigures();
+  const modules: FirstLoadModule[] = [];
+  await build({ root: join(root, "app"), logLevel: "silent", plugins: [firstLoadModules(modules)] });
+  bundleFigures(modules);
 
   const server = await startServer({
     port: 0,
@@ -112,11 +174,22 @@ async function main(): Promise<void> {
     await context.storageState({ path: state, indexedDB: true });
     await context.close();
 
-    const app = await timeLoads(browser, server.url, "首页", state);
-    const baseline = await timeLoads(browser, bare.url, "ready");
-    console.log(`cold start to the main screen: median ${median(app).toFixed(0)} ms over ${runs} launches`);
-    console.log(`bare Vite page: median ${median(baseline).toFixed(0)} ms`);
-    console.log(`ratio app / bare: ${(median(app) / median(baseline)).toFixed(2)}`);
+    // One untimed launch of each warms the server and the browser's process pool.
+    await timeLoad(browser, server.url, "首页", state);
+    await timeLoad(browser, bare.url, "ready");
+    const app: Launch[] = [];
+    const baseline: Launch[] = [];
+    for (let i = 0; i < launches; i++) {
+      app.push(await timeLoad(browser, server.url, "首页", state));
+      baseline.push(await timeLoad(browser, bare.url, "ready"));
+    }
+    const appMs = median(app.map((launch) => launch.ms));
+    const bareMs = median(baseline.map((launch) => launch.ms));
+    console.log(`cold start to the main screen: median ${appMs.toFixed(0)} ms over ${launches} launches`);
+    console.log(`bare Vite page: median ${bareMs.toFixed(0)} ms over ${launches} launches, alternating with the app`);
+    console.log(`ratio app / bare: ${(appMs / bareMs).toFixed(2)} (goal 1.5 or less)`);
+    printMarks("bare page", baseline);
+    printMarks("app", app);
   } finally {
     await browser.close();
     bare.close();

@@ -1,3 +1,4 @@
+import { markStartup } from "@lanyu/gimlet";
 import { keelsonInitialise } from "@lanyu/keelson/launcher.ts";
 import { BodyLoad } from "@lanyu/keelson/view/body_load.tsx";
 import { edgeInsetsOnly, KeelsonViewSettings } from "@lanyu/keelson/view/view_settings.ts";
@@ -23,6 +24,7 @@ function assignViewSettings(): void {
 }
 
 async function main(): Promise<void> {
+  markStartup("main");
   // The page's scripts run once the document is parsed, so the platform is ready without a binding step.
   // Edge-to-edge drawing is the Android activity's; a browser has no system bars.
   await keelsonInitialise();
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
   // Date formatting uses Intl, which carries the data of every locale.
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root element");
+  markStartup("render");
   createRoot(container).render(
     <StrictMode>
       <MyApp />

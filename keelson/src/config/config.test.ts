@@ -160,6 +160,30 @@ describe("install facts and launch counting", () => {
     );
   });
 
+  it("opens the database once when prepared first, keeping records in memory when the opening fails", async () => {
+    let openings = 0;
+    const { Config } = await import("./config.ts");
+    const config = new Config(
+      device.environment({
+        openDatabase: async () => {
+          openings += 1;
+          throw new Error("blocked");
+        },
+      }),
+    );
+    config.prepare();
+    config.prepare();
+    await config.initialise(["assets/config.yaml"]);
+    expect(openings).toBe(1);
+    expect(config.launchInfo?.totalTimes).toBe(1);
+    expect(config.storage?.load("config.install_id")).toBe(config.installId);
+
+    const prepared = new Config(device.environment());
+    prepared.prepare();
+    await prepared.initialise(["assets/config.yaml"]);
+    expect(device.records.get("config.install_id")).toBe(prepared.installId);
+  });
+
   it("runs its body once when initialised twice", async () => {
     const config = new (await import("./config.ts")).Config(device.environment());
     await Promise.all([config.initialise(["assets/config.yaml"]), config.initialise(["assets/config.yaml"])]);

@@ -11,6 +11,7 @@ import {
   valueForKeysInMap,
   Version,
 } from "@lanyu/gimlet";
+import type { KeyValueDatabase } from "@lanyu/platform/database/key_value_database.ts";
 import { Storage } from "@lanyu/platform/database/storage.ts";
 import type { PlatformDirectories } from "@lanyu/platform/directories/directories.ts";
 import {
@@ -38,11 +39,17 @@ export const configKeys = {
 
 const databaseName = "core_config";
 
-/** One configuration asset as its fetch ended: its bytes, or why it could not be read. */
-interface LoadedAsset {
-  path: string;
+/** A file's bytes as its read ended, or why it could not be read. */
+interface FileRead {
   bytes?: Uint8Array | undefined;
   error?: unknown;
+}
+
+function settled(read: Promise<Uint8Array | undefined>): Promise<FileRead> {
+  return read.then(
+    (bytes) => ({ bytes }),
+    (error: unknown) => ({ error }),
+  );
 }
 const remoteCacheName = ".remote_config_cache";
 
@@ -85,7 +92,10 @@ export class Config {
   private _data: JsonMap = {};
   private _launchInfo: LaunchInfo | undefined;
   private _directories: PlatformDirectories | undefined;
+  /** Started as soon as the directories are known, so the file is read while the database opens. */
+  private _remoteCacheRead: Promise<FileRead> | undefined;
   private _initialising: Promise<void> | undefined;
+  private _database: Promise<KeyValueDatabase> | undefined;
   private readonly _env: ConfigEnvironment;
 
   constructor(env: Partial<ConfigEnvironment> = {}) {
@@ -97,19 +107,34 @@ export class Config {
     return this._launchInfo;
   }
 
+  /**
+   * Starts opening the database, which waits on nothing else, so that it proceeds while the start-up steps
+   * before `initialise` run; `initialise` takes it up. A failed opening leaves `storage` in memory, as there.
+   */
+  prepare(): void {
+    void this._openingDatabase();
+  }
+
+  private _openingDatabase(): Promise<KeyValueDatabase> {
+    if (!this._database) {
+      this._database = this._env.openDatabase(databaseName);
+      // A failure is handled where the opening is awaited.
+      this._database.catch(() => undefined);
+    }
+    return this._database;
+  }
+
   /** Runs once; later calls wait for the first. Never fails. */
   initialise(paths: readonly string[]): Promise<void> {
     this._initialising ??= (async () => {
       this.assetPaths = [...paths];
       // Assets come over the network: fetch them while the directories and the database open.
-      const assets = this.assetPaths.map((path) =>
-        this._env.loadAsset(path).then(
-          (bytes): LoadedAsset => ({ path, bytes }),
-          (error: unknown): LoadedAsset => ({ path, error }),
-        ),
-      );
+      const assets = this.assetPaths.map(async (path) => ({ path, ...(await settled(this._env.loadAsset(path))) }));
       await this._initialize();
-      await this._loadCachedRemote(await Promise.all(assets));
+      const loaded = await Promise.all(assets);
+      await this._loadCachedRemote(loaded);
+      // Writes are not waited for by the steps, only settled before initialise ends.
+      await Promise.all(this._pendingWrites.splice(0));
     })();
     return this._initialising;
   }
@@ -139,7 +164,7 @@ export class Config {
 
   private readonly _pendingWrites: Promise<void>[] = [];
 
-  /** Writes are not waited for by the steps; `_initialize` only makes sure they have settled before it ends. */
+  /** Writes are not waited for by the steps; `initialise` only makes sure they have settled before it ends. */
   private _save(key: string, value: unknown, failure?: string): void {
     const write = this.storage
       ?.save(key, value)
@@ -165,8 +190,10 @@ export class Config {
       loggerOfCore.error("Config initialize: failed get application directory", { error });
       this.writableDir = this.documentDir = this.cacheDir = undefined;
     }
+    if (this._directories) this._remoteCacheRead = settled(this._directories.readFile(this._remoteCacheFile));
 
-    this.storage = await Storage.open(joinPathComponents([this.writableDir, databaseName]), env.openDatabase);
+    const database = this._openingDatabase();
+    this.storage = await Storage.open(joinPathComponents([this.writableDir, databaseName]), () => database);
     try {
       this.legacyPreferences = await env.legacyPreferences();
     } catch (error) {
@@ -207,7 +234,6 @@ export class Config {
       "\ncache_dir": this.cacheDir,
       "\ndocument_dir": this.documentDir,
     });
-    await Promise.all(this._pendingWrites.splice(0));
   }
 
   /** A legacy preference of type T, absent otherwise. */
@@ -242,7 +268,7 @@ export class Config {
     this._save(configKeys.launchInfo, JSON.stringify(this._launchInfo.toJson()), "Failed save launchInfo");
   }
 
-  private async _loadCachedRemote(assets: readonly LoadedAsset[]): Promise<void> {
+  private async _loadCachedRemote(assets: readonly (FileRead & { path: string })[]): Promise<void> {
     const working: JsonMap = {};
     for (const { path, bytes, error } of assets) {
       try {
@@ -251,7 +277,7 @@ export class Config {
           loggerOfCore.info("Config initialise: skip empty", { path });
           continue;
         }
-        mergeMap(working, decodeConfigBytes(bytes, path));
+        mergeMap(working, await decodeConfigBytes(bytes, path));
       } catch (error) {
         loggerOfCore.error("Config initialise: failed to load", { error, path });
       }
@@ -261,15 +287,20 @@ export class Config {
     this._data = working;
   }
 
+  private get _remoteCacheFile(): string {
+    return joinPathComponents([this.writableDir, remoteCacheName]);
+  }
+
   private async _mergeRemoteCache(working: JsonMap): Promise<void> {
-    if (!this._directories) return;
-    const file = joinPathComponents([this.writableDir, remoteCacheName]);
+    if (!this._remoteCacheRead) return;
+    const file = this._remoteCacheFile;
     let ext: string | undefined;
     try {
-      const bytes = await this._directories.readFile(file);
+      const { bytes, error } = await this._remoteCacheRead;
+      if (error !== undefined) throw error;
       if (bytes === undefined) return;
       ext = this.storage?.load(configKeys.remoteFormat, isString) ?? (bytes[0] === 0x7b ? "json" : "yaml");
-      const decoded = decodeConfigBytes(bytes, `${file}.${ext}`);
+      const decoded = await decodeConfigBytes(bytes, `${file}.${ext}`);
       loggerOfCore.trace("Config loadCachedRemote: loaded", {
         data_key_count: decoded ? Object.keys(decoded).length : undefined,
       });
@@ -308,7 +339,6 @@ export class Config {
       for (const [rangeText, override] of Object.entries(segmentSection)) {
         if (isMap(override) && makeNumberRange(rangeText)?.contains(segment)) mergeMap(working, override);
       }
-      await Promise.all(this._pendingWrites.splice(0));
     }
   }
 }

@@ -23,11 +23,11 @@ describe("ConfigFormat", () => {
     ["c.yaml", "a: {b: [1, x]}", { a: { b: [1, "x"] } }],
     ["no_extension", '{"a": 1}', { a: 1 }],
     ["/dir.v2/cache.txt", '{"a": 1}', { a: 1 }],
-  ])("decodes %s %j", (name, text, expected) => {
-    expect(decodeConfigBytes(bytes(text), name)).toEqual(expected);
+  ])("decodes %s %j", async (name, text, expected) => {
+    expect(await decodeConfigBytes(bytes(text), name)).toEqual(expected);
   });
 
-  it("refuses bytes that are not UTF-8", () => {
-    expect(() => decodeConfigBytes(new Uint8Array([0x7b, 0xc3]), "c.json")).toThrow();
+  it("refuses bytes that are not UTF-8", async () => {
+    await expect(decodeConfigBytes(new Uint8Array([0x7b, 0xc3]), "c.json")).rejects.toThrow();
   });
 });

@@ -1,4 +1,6 @@
 import { Capacitor } from "@capacitor/core";
+import { AndroidDirectories } from "./android_directories.ts";
+import { WebDirectories } from "./web_directories.ts";
 
 /** The platform's directories and file reads. A directory that the platform lacks is absent. */
 export interface PlatformDirectories {
@@ -34,14 +36,6 @@ let shared: PlatformDirectories | undefined;
 
 /** The directories of the running platform (web: Origin Private File System; Android: app data and cache). */
 export async function platformDirectories(): Promise<PlatformDirectories> {
-  if (!shared) {
-    if (Capacitor.isNativePlatform()) {
-      const { AndroidDirectories } = await import("./android_directories.ts");
-      shared = new AndroidDirectories();
-    } else {
-      const { WebDirectories } = await import("./web_directories.ts");
-      shared = new WebDirectories();
-    }
-  }
+  shared ??= Capacitor.isNativePlatform() ? new AndroidDirectories() : new WebDirectories();
   return shared;
 }

@@ -35,14 +35,40 @@ describe("WebDirectories with an origin private file system", () => {
     }
   });
 
-  it("reports no directories when the browser refuses the file system", async () => {
+  it("looks the root up once, when a file is first read", async () => {
+    let lookups = 0;
+    const root = fakeFolder({ a: "1" });
+    Object.defineProperty(navigator, "storage", {
+      configurable: true,
+      value: {
+        getDirectory: async () => {
+          lookups += 1;
+          return root;
+        },
+      },
+    });
+    try {
+      const directories = new WebDirectories();
+      expect(await directories.applicationSupport()).toBe("/");
+      expect(await directories.temporary()).toBe("/tmp");
+      expect(lookups).toBe(0);
+      await Promise.all([directories.readFile("/a"), directories.readFile("/missing")]);
+      expect(await directories.readFile("/a")).toBeDefined();
+      expect(lookups).toBe(1);
+    } finally {
+      Reflect.deleteProperty(navigator, "storage");
+    }
+  });
+
+  it("reads no files when the browser refuses the file system", async () => {
     Object.defineProperty(navigator, "storage", {
       configurable: true,
       value: { getDirectory: () => Promise.reject(new DOMException("denied", "SecurityError")) },
     });
     try {
-      expect(await new WebDirectories().applicationSupport()).toBeUndefined();
-      expect(await new WebDirectories().readFile("/x")).toBeUndefined();
+      const directories = new WebDirectories();
+      expect(await directories.readFile("/x")).toBeUndefined();
+      expect(await directories.readFile("/sub/x")).toBeUndefined();
     } finally {
       Reflect.deleteProperty(navigator, "storage");
     }

@@ -2,15 +2,8 @@ import type { PlatformDirectories } from "./directories.ts";
 
 const temporaryFolder = "/tmp";
 
-/** The file system's root; absent where it is missing or refused (insecure context, blocked storage). */
-async function opfsRoot(): Promise<FileSystemDirectoryHandle | undefined> {
-  const storage = navigator.storage as StorageManager | undefined;
-  if (typeof storage?.getDirectory !== "function") return undefined;
-  try {
-    return await storage.getDirectory();
-  } catch {
-    return undefined;
-  }
+function fileSystemOf(storage: StorageManager | undefined): StorageManager | undefined {
+  return typeof storage?.getDirectory === "function" ? storage : undefined;
 }
 
 function isNotFound(error: unknown): boolean {
@@ -18,18 +11,24 @@ function isNotFound(error: unknown): boolean {
   return name === "NotFoundError" || name === "TypeMismatchError";
 }
 
-/** The Origin Private File System; paths are "/"-separated from its root. Without it every directory is absent. */
+/**
+ * The Origin Private File System; paths are "/"-separated from its root. The first storage access of a run is
+ * slow, so the root is looked up once, when a file is first read. A browser without the file system has no
+ * directories; one that refuses it (blocked storage) has no files.
+ */
 export class WebDirectories implements PlatformDirectories {
+  private _root: Promise<FileSystemDirectoryHandle | undefined> | undefined;
+
   async applicationSupport(): Promise<string | undefined> {
-    return (await opfsRoot()) ? "/" : undefined;
+    return fileSystemOf(navigator.storage) ? "/" : undefined;
   }
 
   async temporary(): Promise<string | undefined> {
-    return (await opfsRoot()) ? temporaryFolder : undefined;
+    return fileSystemOf(navigator.storage) ? temporaryFolder : undefined;
   }
 
   async readFile(path: string): Promise<Uint8Array | undefined> {
-    const root = await opfsRoot();
+    const root = await this._rootHandle();
     if (!root) return undefined;
     const parts = path.split("/").filter((part) => part !== "");
     const fileName = parts.pop();
@@ -43,5 +42,16 @@ export class WebDirectories implements PlatformDirectories {
       if (isNotFound(error)) return undefined;
       throw error;
     }
+  }
+
+  private _rootHandle(): Promise<FileSystemDirectoryHandle | undefined> {
+    this._root ??= (async () => {
+      try {
+        return await fileSystemOf(navigator.storage)?.getDirectory();
+      } catch {
+        return undefined;
+      }
+    })();
+    return this._root;
   }
 }

@@ -1,14 +1,11 @@
 import { Capacitor } from "@capacitor/core";
+import { AndroidKeyValueBackend } from "./android_key_value_backend.ts";
 import { type KeyValueBackend, MemoryKeyValueBackend } from "./key_value_backend.ts";
 import { KeyValueContainer } from "./key_value_container.ts";
 import { WebKeyValueBackend } from "./web_key_value_backend.ts";
 
-async function platformBackend(): Promise<KeyValueBackend> {
-  if (Capacitor.isNativePlatform()) {
-    const { AndroidKeyValueBackend } = await import("./android_key_value_backend.ts");
-    return new AndroidKeyValueBackend();
-  }
-  return new WebKeyValueBackend();
+function platformBackend(): KeyValueBackend {
+  return Capacitor.isNativePlatform() ? new AndroidKeyValueBackend() : new WebKeyValueBackend();
 }
 
 /** The app's key-value store; `init()` once at start-up, then `defaultContainer` is ready. */
@@ -18,7 +15,7 @@ export class KeyValueStore {
 
   /** Loads the default container from the platform's backend (or the one set for tests). */
   static async init(): Promise<void> {
-    const backend = KeyValueStore._backend ?? (await platformBackend());
+    const backend = KeyValueStore._backend ?? platformBackend();
     KeyValueStore._defaultContainer = await KeyValueContainer.load(backend);
   }
 

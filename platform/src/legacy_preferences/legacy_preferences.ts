@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { Preferences } from "@capacitor/preferences";
 
 /** Read-only view of preferences left by earlier installs. */
 export interface LegacyPreferences {
@@ -34,7 +35,6 @@ export function decodeLegacyPreference(text: string): unknown {
 /** The platform's simple preferences (Android: the Capacitor Preferences group, keys without a prefix). */
 export async function loadLegacyPreferences(): Promise<LegacyPreferences> {
   if (!Capacitor.isNativePlatform()) return new MemoryLegacyPreferences();
-  const { Preferences } = await import("@capacitor/preferences");
   const { keys } = await Preferences.keys();
   const entries = new Map<string, unknown>();
   for (const key of keys) {

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { debugLog } from "@lanyu/gimlet";
 import { nativeMethodPluginName } from "../native_channel/android_method_channel.ts";
+import { AndroidSystemBar } from "./android_system_bar.ts";
 import { WebSystemBar } from "./web_system_bar.ts";
 
 /** How the system bars look over a page. */
@@ -22,10 +23,8 @@ export interface SystemBarBackend {
 }
 
 async function platformBackend(): Promise<SystemBarBackend> {
-  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(nativeMethodPluginName)) {
-    const { AndroidSystemBar } = await import("./android_system_bar.ts");
+  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(nativeMethodPluginName))
     return new AndroidSystemBar();
-  }
   return new WebSystemBar();
 }
 

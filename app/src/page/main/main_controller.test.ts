@@ -99,10 +99,10 @@ describe("MainController tabs", () => {
   it("a visitor who closes the login stays on the previous tab and the feed resumes", async () => {
     const { main, home } = await openMain(visitor);
     const change = main.changePage(MainTab.me);
-    await settle();
+    // the login screens arrive as their own chunk
+    await vi.waitFor(() => expect(appNavigator.currentRouteName).toBeUndefined());
     expect(main.isLoggingIn).toBe(true);
     expect(home.shouldPlayVideo).toBe(false);
-    expect(appNavigator.currentRouteName).toBeUndefined();
 
     appNavigator.pop();
     await change;
@@ -114,7 +114,7 @@ describe("MainController tabs", () => {
   it("a visitor who logs in reaches the me tab with the feed paused", async () => {
     const { main, home } = await openMain(visitor);
     const change = main.changePage(MainTab.me);
-    await settle();
+    await vi.waitFor(() => expect(appNavigator.currentRouteName).toBeUndefined());
     await KeyValueStore.defaultContainer.write("user.type", 1);
 
     appNavigator.pop();

@@ -4,17 +4,20 @@ import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
 import { addAppLifecycleObserver, type AppLifecycleState } from "@lanyu/platform/framework/app_lifecycle.ts";
 import { Controller } from "@lanyu/platform/framework/controller.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
+import { lazyPage } from "@lanyu/platform/framework/lazy_page.tsx";
 import { Rx } from "@lanyu/platform/framework/rx.ts";
 import type { ComponentType } from "react";
 import { AppRoutes } from "../../app_routes.ts";
 import { PhoneLoginPage } from "../account/phone_login_route.ts";
-import { ExplorePage } from "../explore/explore_page.tsx";
 import { HomeController } from "../home/home_controller.ts";
 import { HomePage } from "../home/home_page.tsx";
-import { MessagePage } from "../message/message_page.tsx";
-import { ProfilePage } from "../profile/profile_page.tsx";
 
 export const mainRouteName = AppRoutes.main;
+
+// The first tab is drawn at once; the other three arrive as their own chunks while it shows.
+const ExplorePage = lazyPage(() => import("../explore/explore_page.tsx").then((m) => m.ExplorePage));
+const MessagePage = lazyPage(() => import("../message/message_page.tsx").then((m) => m.MessagePage));
+const ProfilePage = lazyPage(() => import("../profile/profile_page.tsx").then((m) => m.ProfilePage));
 
 /** Tab positions of the main screen. */
 export const MainTab = { home: 0, explore: 1, message: 2, me: 3 } as const;

@@ -38,7 +38,8 @@ describe("MainPage", () => {
     fireEvent.click(screen.getByRole("tab", { name: "发现" }));
     await act(settle);
     expect(selectedTab()).toBe("发现");
-    expect(screen.getByRole("region", { name: "发现" })).toBeTruthy();
+    // The tab arrives as its own chunk.
+    expect(await screen.findByRole("region", { name: "发现" })).toBeTruthy();
     expect(screen.getByRole("region", { name: "首页", hidden: true }).closest("[hidden]")).not.toBeNull();
   });
 
