@@ -181,6 +181,27 @@ describe("chunked upload", () => {
     expect((await piece(token, open, 2, pngHead)).status).toBe(401);
   });
 
+  it.each([
+    ["a body that is no form", "multipart/form-data; boundary=xyz", "garbage"],
+    ["a form without a boundary", "multipart/form-data", "--xyz\r\n"],
+    [
+      "a form cut off inside a field",
+      "multipart/form-data; boundary=xyz",
+      '--xyz\r\ncontent-disposition: form-data; name="file_key"\r\n\r\nwi',
+    ],
+  ])("answers %s with 400 and the error body", async (_case, contentType, body) => {
+    const token = await server.visitor();
+    for (const route of ["/upload_chunk/init", "/upload_chunk/file"]) {
+      const response = await fetch(`${server.url}/upload${route}`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": contentType },
+        body,
+      });
+      const reply = { status: response.status, body: (await response.json()) as unknown };
+      expect(expectReply(reply, 400, errorReplySchema).type).toBe("parameter_invalid");
+    }
+  });
+
   it("needs a session", async () => {
     expect((await postForm("nobody", "/upload_chunk/init", { file_key: "wish", file_type: "image/png" })).status).toBe(
       401,

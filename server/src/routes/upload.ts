@@ -26,16 +26,25 @@ async function readForm(request: FastifyRequest): Promise<{ fields: Record<strin
   if (!request.isMultipart()) throw parameterInvalid("需要 multipart 表单");
   const fields: Record<string, string> = {};
   let file: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      if (file !== undefined) throw parameterInvalid("只能上传一个文件");
-      file = await (part as MultipartFile).toBuffer();
-    } else if (typeof part.value === "string") {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        if (file !== undefined) throw parameterInvalid("只能上传一个文件");
+        file = await (part as MultipartFile).toBuffer();
+      } else if (typeof part.value === "string") {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    // The form parser throws plain errors for a broken body; its own limits carry a status.
+    if (error instanceof ApiError || hasStatus(error)) throw error;
+    throw parameterInvalid("表单格式错误");
   }
   return file === undefined ? { fields } : { fields, file };
 }
+
+const hasStatus = (error: unknown) =>
+  typeof error === "object" && error !== null && typeof (error as { statusCode?: unknown }).statusCode === "number";
 
 export async function removeUserUploads(ctx: AppContext, userId: string): Promise<void> {
   const uploads = await ctx.db.selectFrom("uploads").select(["id", "url"]).where("user_id", "=", userId).execute();
