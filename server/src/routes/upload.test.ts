@@ -93,6 +93,23 @@ describe("chunked upload", () => {
     expect((await piece(token, upload, 1, pngHead)).status).toBe(400);
   });
 
+  it("answers every completion of one upload, simultaneous or retried, with the same url", async () => {
+    const token = await server.visitor();
+    const upload = await init(token);
+    const file = Buffer.concat([pngHead, randomBytes(uploadPieceBytes + 10)]);
+    const parts = await Promise.all(
+      pieces(file).map(async (bytes, index) =>
+        expectReply(await piece(token, upload, index + 1, bytes), 200, uploadPieceReplySchema),
+      ),
+    );
+    const replies = await Promise.all(Array.from({ length: 5 }, () => complete(token, upload, parts)));
+    const urls = replies.map((reply) => expectReply(reply, 200, uploadCompleteReplySchema).url);
+    expect(new Set(urls)).toEqual(new Set([`/uploads/${upload.object_key}.png`]));
+    expect(expectReply(await complete(token, upload, parts), 200, uploadCompleteReplySchema).url).toBe(urls[0]);
+    const served = await fetch(`${server.url}/media${urls[0]}`);
+    expect(md5(Buffer.from(await served.arrayBuffer()))).toBe(md5(file));
+  });
+
   it("stores a JPEG declared as PNG under its real type", async () => {
     const token = await server.visitor();
     const upload = await init(token);

@@ -9,6 +9,7 @@ import {
   uploadPieceFieldsSchema,
 } from "@lanyu/contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { z } from "zod";
 import { newId, requireUser } from "../auth.ts";
 import { toSeconds } from "../clock.ts";
 import type { AppContext } from "../context.ts";
@@ -18,6 +19,8 @@ import { parse } from "../validation.ts";
 
 const tooLarge = () => new ApiError(413, "file_too_large", "文件过大，请上传10M以内的文件");
 const typeInvalid = () => new ApiError(400, "file_type_invalid", "仅支持图片或 MP4 视频");
+
+type CompleteRequest = z.infer<typeof uploadCompleteRequestSchema>;
 
 const partsDir = (ctx: AppContext, uploadId: string) => path.join(ctx.uploadsDir, ".parts", uploadId);
 
@@ -59,6 +62,9 @@ export async function removeUserUploads(ctx: AppContext, userId: string): Promis
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
 
+  /** Completions under way by upload id; a second request for the same upload waits for the first. */
+  const completing = new Map<string, Promise<unknown>>();
+
   async function ownUpload(userId: string, uploadId: string, objectKey: string) {
     const upload = await db
       .selectFrom("uploads")
@@ -68,62 +74,19 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where("user_id", "=", userId)
       .executeTakeFirst();
     if (upload === undefined) throw notFound("上传任务不存在");
+    return upload;
+  }
+
+  async function openUpload(userId: string, uploadId: string, objectKey: string) {
+    const upload = await ownUpload(userId, uploadId, objectKey);
     if (upload.url !== null) throw parameterInvalid("上传已完成");
     return upload;
   }
 
-  app.post("/upload_chunk/init", async (request) => {
-    const user = await requireUser(db, request);
-    const { fields } = await readForm(request);
-    const form = parse(uploadInitRequestSchema, fields);
-    if (!isAcceptedDeclaredType(form.file_type)) throw typeInvalid();
-    const id = newId();
-    const now = clock();
-    const day = new Date(now).toISOString().slice(0, 10).replaceAll("-", "");
-    const objectKey = `${form.file_key}/${day}/${newId()}`;
-    await db
-      .insertInto("uploads")
-      .values({
-        id,
-        user_id: user.id,
-        object_key: objectKey,
-        file_key: form.file_key,
-        file_type: form.file_type,
-        created_at: toSeconds(now),
-        url: null,
-      })
-      .execute();
-    return { upload_id: id, object_key: objectKey };
-  });
-
-  app.post("/upload_chunk/file", async (request) => {
-    const user = await requireUser(db, request);
-    const { fields, file } = await readForm(request);
-    const form = parse(uploadPieceFieldsSchema, fields);
-    if (file === undefined) throw parameterInvalid("参数错误: file");
-    const upload = await ownUpload(user.id, form.upload_id, form.object_key);
-    const stored = await db
-      .selectFrom("upload_parts")
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.val(0)).as("bytes"))
-      .where("upload_id", "=", upload.id)
-      .where("part_number", "!=", form.part_number)
-      .executeTakeFirstOrThrow();
-    if (Number(stored.bytes) + file.length > uploadMaxFileBytes) throw tooLarge();
-    const etag = createHash("md5").update(file).digest("hex");
-    await mkdir(partsDir(ctx, upload.id), { recursive: true });
-    await writeFile(path.join(partsDir(ctx, upload.id), String(form.part_number)), file);
-    await db
-      .insertInto("upload_parts")
-      .values({ upload_id: upload.id, part_number: form.part_number, etag, size: file.length })
-      .onConflict((conflict) => conflict.columns(["upload_id", "part_number"]).doUpdateSet({ etag, size: file.length }))
-      .execute();
-    return { part_number: form.part_number, etag };
-  });
-
-  app.post("/upload_chunk/complete", async (request) => {
-    const user = await requireUser(db, request);
-    const body = parse(uploadCompleteRequestSchema, request.body);
-    const upload = await ownUpload(user.id, body.upload_id, body.object_key);
+  /** Assembles the pieces into the file; an upload already finished answers its url again. */
+  async function completeUpload(userId: string, body: CompleteRequest): Promise<{ url: string }> {
+    const upload = await ownUpload(userId, body.upload_id, body.object_key);
+    if (upload.url !== null) return { url: upload.url };
     const stored = await db.selectFrom("upload_parts").selectAll().where("upload_id", "=", upload.id).execute();
     const byNumber = new Map(stored.map((part) => [part.part_number, part]));
     // The list must name every stored piece once, numbered 1..n, each with the etag the piece got.
@@ -155,5 +118,67 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     await db.deleteFrom("upload_parts").where("upload_id", "=", upload.id).execute();
     await rm(partsDir(ctx, upload.id), { recursive: true, force: true });
     return { url };
+  }
+
+  app.post("/upload_chunk/init", async (request) => {
+    const user = await requireUser(db, request);
+    const { fields } = await readForm(request);
+    const form = parse(uploadInitRequestSchema, fields);
+    if (!isAcceptedDeclaredType(form.file_type)) throw typeInvalid();
+    const id = newId();
+    const now = clock();
+    const day = new Date(now).toISOString().slice(0, 10).replaceAll("-", "");
+    const objectKey = `${form.file_key}/${day}/${newId()}`;
+    await db
+      .insertInto("uploads")
+      .values({
+        id,
+        user_id: user.id,
+        object_key: objectKey,
+        file_key: form.file_key,
+        file_type: form.file_type,
+        created_at: toSeconds(now),
+        url: null,
+      })
+      .execute();
+    return { upload_id: id, object_key: objectKey };
+  });
+
+  app.post("/upload_chunk/file", async (request) => {
+    const user = await requireUser(db, request);
+    const { fields, file } = await readForm(request);
+    const form = parse(uploadPieceFieldsSchema, fields);
+    if (file === undefined) throw parameterInvalid("参数错误: file");
+    const upload = await openUpload(user.id, form.upload_id, form.object_key);
+    const stored = await db
+      .selectFrom("upload_parts")
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.val(0)).as("bytes"))
+      .where("upload_id", "=", upload.id)
+      .where("part_number", "!=", form.part_number)
+      .executeTakeFirstOrThrow();
+    if (Number(stored.bytes) + file.length > uploadMaxFileBytes) throw tooLarge();
+    const etag = createHash("md5").update(file).digest("hex");
+    await mkdir(partsDir(ctx, upload.id), { recursive: true });
+    await writeFile(path.join(partsDir(ctx, upload.id), String(form.part_number)), file);
+    await db
+      .insertInto("upload_parts")
+      .values({ upload_id: upload.id, part_number: form.part_number, etag, size: file.length })
+      .onConflict((conflict) => conflict.columns(["upload_id", "part_number"]).doUpdateSet({ etag, size: file.length }))
+      .execute();
+    return { part_number: form.part_number, etag };
+  });
+
+  app.post("/upload_chunk/complete", async (request) => {
+    const user = await requireUser(db, request);
+    const body = parse(uploadCompleteRequestSchema, request.body);
+    // A client that retried after a time-out sends the same completion again, possibly at once.
+    const previous = completing.get(body.upload_id) ?? Promise.resolve();
+    const mine = previous.catch(() => undefined).then(() => completeUpload(user.id, body));
+    completing.set(body.upload_id, mine);
+    try {
+      return await mine;
+    } finally {
+      if (completing.get(body.upload_id) === mine) completing.delete(body.upload_id);
+    }
   });
 }
