@@ -11,6 +11,8 @@ describe("options from the environment", () => {
       mode: "development",
       replyEngine: "scripted",
       replyDelayMs: 30,
+      uploadExpiryMinutes: 60,
+      uploadMaxOpen: 10,
     });
     const repo = path.resolve(import.meta.dirname, "../..");
     expect(options.dataDir).toBe(path.join(repo, "data"));
@@ -28,6 +30,8 @@ describe("options from the environment", () => {
       REPLY_DELAY_MS: "0",
       OPENAI_BASE_URL: "http://127.0.0.1:9/v1",
       OPENAI_MODEL: "m",
+      UPLOAD_EXPIRY_MINUTES: "5",
+      UPLOAD_MAX_OPEN: "3",
     });
     expect(options).toMatchObject({
       port: 0,
@@ -37,6 +41,8 @@ describe("options from the environment", () => {
       replyEngine: "openai",
       replyDelayMs: 0,
       openaiModel: "m",
+      uploadExpiryMinutes: 5,
+      uploadMaxOpen: 3,
     });
   });
 

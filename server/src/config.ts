@@ -18,6 +18,10 @@ export interface ServerOptions {
   openaiBaseUrl?: string;
   openaiModel?: string;
   openaiApiKey?: string;
+  /** An unfinished upload is dropped this long after it began, in minutes. */
+  uploadExpiryMinutes: number;
+  /** Unfinished uploads one user may hold at once. */
+  uploadMaxOpen: number;
   /** Logs requests and events when true (off in tests). */
   logging: boolean;
   /** pino level: "info" logs every request, "warn" only problems. */
@@ -35,6 +39,8 @@ export const defaultOptions: ServerOptions = {
   mode: "development",
   replyEngine: "scripted",
   replyDelayMs: 30,
+  uploadExpiryMinutes: 60,
+  uploadMaxOpen: 10,
   logging: true,
   logLevel: "info",
 };
@@ -75,6 +81,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     openaiBaseUrl: nonEmpty(env.OPENAI_BASE_URL),
     openaiModel: nonEmpty(env.OPENAI_MODEL),
     openaiApiKey: nonEmpty(env.OPENAI_API_KEY),
+    uploadExpiryMinutes: integer(
+      "UPLOAD_EXPIRY_MINUTES",
+      env.UPLOAD_EXPIRY_MINUTES,
+      defaultOptions.uploadExpiryMinutes,
+    ),
+    uploadMaxOpen: integer("UPLOAD_MAX_OPEN", env.UPLOAD_MAX_OPEN, defaultOptions.uploadMaxOpen),
     logging: true,
     logLevel: oneOf("LOG_LEVEL", env.LOG_LEVEL, ["debug", "info", "warn", "error"], defaultOptions.logLevel),
   };

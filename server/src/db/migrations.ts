@@ -190,6 +190,17 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  "0003_open_uploads": {
+    async up(db: Kysely<unknown>) {
+      await db.schema.createIndex("uploads_user").on("uploads").column("user_id").execute();
+      await db.schema
+        .createIndex("uploads_open")
+        .on("uploads")
+        .column("created_at")
+        .where(sql.ref("url"), "is", null)
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdir, open, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, open, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { MultipartFile } from "@fastify/multipart";
 import {
@@ -23,6 +23,12 @@ const typeInvalid = () => new ApiError(400, "file_type_invalid", "仅支持图�
 type CompleteRequest = z.infer<typeof uploadCompleteRequestSchema>;
 
 const partsDir = (ctx: AppContext, uploadId: string) => path.join(ctx.uploadsDir, ".parts", uploadId);
+// A piece's file is named by its number and etag: a resent piece never shows a half-written file.
+const pieceFile = (ctx: AppContext, uploadId: string, part: { part_number: number; etag: string }) =>
+  path.join(partsDir(ctx, uploadId), `${part.part_number}.${part.etag}`);
+
+/** Sweeps for expired uploads this often, ms. */
+const sweepIntervalMs = 60 * 1000;
 
 /** Text fields and at most one file of a multipart form, in any order. */
 async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; file?: Buffer }> {
@@ -49,6 +55,20 @@ async function readForm(request: FastifyRequest): Promise<{ fields: Record<strin
 const hasStatus = (error: unknown) =>
   typeof error === "object" && error !== null && typeof (error as { statusCode?: unknown }).statusCode === "number";
 
+/** Seconds since the epoch before which an unfinished upload has expired. */
+const expiredBefore = (ctx: AppContext) => toSeconds(ctx.clock() - ctx.options.uploadExpiryMinutes * 60 * 1000);
+
+/** Drops the unfinished uploads that have expired, rows and pieces. */
+async function removeExpiredUploads(ctx: AppContext): Promise<void> {
+  const expired = await ctx.db
+    .deleteFrom("uploads")
+    .where("url", "is", null)
+    .where("created_at", "<=", expiredBefore(ctx))
+    .returning("id")
+    .execute();
+  for (const upload of expired) await rm(partsDir(ctx, upload.id), { recursive: true, force: true });
+}
+
 export async function removeUserUploads(ctx: AppContext, userId: string): Promise<void> {
   const uploads = await ctx.db.selectFrom("uploads").select(["id", "url"]).where("user_id", "=", userId).execute();
   for (const upload of uploads) {
@@ -65,6 +85,15 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** Completions under way by upload id; a second request for the same upload waits for the first. */
   const completing = new Map<string, Promise<unknown>>();
 
+  // Uploads abandoned by users who never come back go too.
+  const sweep = setInterval(() => {
+    removeExpiredUploads(ctx).catch((error: unknown) =>
+      app.log.error({ err: error }, "removing expired uploads failed"),
+    );
+  }, sweepIntervalMs);
+  sweep.unref();
+  app.addHook("onClose", async () => clearInterval(sweep));
+
   async function ownUpload(userId: string, uploadId: string, objectKey: string) {
     const upload = await db
       .selectFrom("uploads")
@@ -74,6 +103,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where("user_id", "=", userId)
       .executeTakeFirst();
     if (upload === undefined) throw notFound("上传任务不存在");
+    if (upload.url === null && upload.created_at <= expiredBefore(ctx)) throw notFound("上传任务已过期");
     return upload;
   }
 
@@ -96,10 +126,15 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (byNumber.get(part.part_number)?.etag !== part.etag)
         throw parameterInvalid(`分片 ${part.part_number} 校验失败`);
     });
-    const total = stored.reduce((sum, part) => sum + part.size, 0);
-    if (total > uploadMaxFileBytes) throw tooLarge();
     const pieces = await Promise.all(
-      body.upload_parts.map((part) => readFile(path.join(partsDir(ctx, upload.id), String(part.part_number)))),
+      body.upload_parts.map((part) =>
+        readFile(pieceFile(ctx, upload.id, part)).catch((error: unknown) => {
+          // Replaced by a piece sent again meanwhile.
+          if ((error as NodeJS.ErrnoException).code === "ENOENT")
+            throw parameterInvalid(`分片 ${part.part_number} 已更新`);
+          throw error;
+        }),
+      ),
     );
     const content = Buffer.concat(pieces);
     const sniffed = sniffFileType(content.subarray(0, 16));
@@ -125,22 +160,34 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { fields } = await readForm(request);
     const form = parse(uploadInitRequestSchema, fields);
     if (!isAcceptedDeclaredType(form.file_type)) throw typeInvalid();
+    await removeExpiredUploads(ctx);
     const id = newId();
     const now = clock();
     const day = new Date(now).toISOString().slice(0, 10).replaceAll("-", "");
     const objectKey = `${form.file_key}/${day}/${newId()}`;
-    await db
-      .insertInto("uploads")
-      .values({
-        id,
-        user_id: user.id,
-        object_key: objectKey,
-        file_key: form.file_key,
-        file_type: form.file_type,
-        created_at: toSeconds(now),
-        url: null,
-      })
-      .execute();
+    // Counted and added in one transaction, so simultaneous inits cannot pass the cap together.
+    await db.transaction().execute(async (trx) => {
+      const open = await trx
+        .selectFrom("uploads")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("user_id", "=", user.id)
+        .where("url", "is", null)
+        .executeTakeFirstOrThrow();
+      if (Number(open.n) >= ctx.options.uploadMaxOpen)
+        throw new ApiError(429, "parameter_invalid", "未完成的上传过多，请稍后再试");
+      await trx
+        .insertInto("uploads")
+        .values({
+          id,
+          user_id: user.id,
+          object_key: objectKey,
+          file_key: form.file_key,
+          file_type: form.file_type,
+          created_at: toSeconds(now),
+          url: null,
+        })
+        .execute();
+    });
     return { upload_id: id, object_key: objectKey };
   });
 
@@ -150,22 +197,53 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     const form = parse(uploadPieceFieldsSchema, fields);
     if (file === undefined) throw parameterInvalid("参数错误: file");
     const upload = await openUpload(user.id, form.upload_id, form.object_key);
-    const stored = await db
-      .selectFrom("upload_parts")
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.val(0)).as("bytes"))
-      .where("upload_id", "=", upload.id)
-      .where("part_number", "!=", form.part_number)
-      .executeTakeFirstOrThrow();
-    if (Number(stored.bytes) + file.length > uploadMaxFileBytes) throw tooLarge();
-    const etag = createHash("md5").update(file).digest("hex");
+    if (file.length > uploadMaxFileBytes) throw tooLarge();
+    const part = { part_number: form.part_number, etag: createHash("md5").update(file).digest("hex") };
+    const target = pieceFile(ctx, upload.id, part);
     await mkdir(partsDir(ctx, upload.id), { recursive: true });
-    await writeFile(path.join(partsDir(ctx, upload.id), String(form.part_number)), file);
-    await db
-      .insertInto("upload_parts")
-      .values({ upload_id: upload.id, part_number: form.part_number, etag, size: file.length })
-      .onConflict((conflict) => conflict.columns(["upload_id", "part_number"]).doUpdateSet({ etag, size: file.length }))
-      .execute();
-    return { part_number: form.part_number, etag };
+    const temporary = `${target}.${newId()}`;
+    await writeFile(temporary, file);
+    await rename(temporary, target);
+    // The size is reserved in one transaction: pieces sent at once cannot pass the cap together.
+    const replaced = await db
+      .transaction()
+      .execute(async (trx) => {
+        const others = await trx
+          .selectFrom("upload_parts")
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.val(0)).as("bytes"))
+          .where("upload_id", "=", upload.id)
+          .where("part_number", "!=", part.part_number)
+          .executeTakeFirstOrThrow();
+        if (Number(others.bytes) + file.length > uploadMaxFileBytes) throw tooLarge();
+        const previous = await trx
+          .selectFrom("upload_parts")
+          .select("etag")
+          .where("upload_id", "=", upload.id)
+          .where("part_number", "=", part.part_number)
+          .executeTakeFirst();
+        await trx
+          .insertInto("upload_parts")
+          .values({ upload_id: upload.id, ...part, size: file.length })
+          .onConflict((conflict) =>
+            conflict.columns(["upload_id", "part_number"]).doUpdateSet({ etag: part.etag, size: file.length }),
+          )
+          .execute();
+        return previous?.etag;
+      })
+      .catch(async (error: unknown) => {
+        // A refused piece keeps its file only when the stored piece is the same one.
+        const stored = await db
+          .selectFrom("upload_parts")
+          .select("etag")
+          .where("upload_id", "=", upload.id)
+          .where("part_number", "=", part.part_number)
+          .executeTakeFirst();
+        if (stored?.etag !== part.etag) await rm(target, { force: true });
+        throw error;
+      });
+    if (replaced !== undefined && replaced !== part.etag)
+      await rm(pieceFile(ctx, upload.id, { part_number: part.part_number, etag: replaced }), { force: true });
+    return part;
   });
 
   app.post("/upload_chunk/complete", async (request) => {
