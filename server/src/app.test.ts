@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import { errorReplySchema } from "@lanyu/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectReply, startTestServer, type TestServer } from "./testing/test_server.ts";
@@ -23,6 +24,35 @@ describe("error replies", () => {
     expect(expectReply(broken, 400, errorReplySchema).type).toBe("parameter_invalid");
     const wrongType = await server.call("POST", "/account/visitor/login", { body: { app: "lanyu", device_name: 42 } });
     expect(expectReply(wrongType, 400, errorReplySchema).type).toBe("parameter_invalid");
+  });
+
+  it.each([
+    ["/api/works/%c0", 400, "parameter_invalid"],
+    ["/media/%c0", 400, "parameter_invalid"],
+    ["/media/uploads/%E0%A4%A", 400, "parameter_invalid"],
+    ["/legal/%ff", 400, "parameter_invalid"],
+    ["/media/uploads/.parts/x", 404, "not_found"],
+    ["/media/uploads/.hidden", 404, "not_found"],
+    ["/media/seed/../../package.json", 404, "not_found"],
+  ])("answers GET %s with %i %s in the error body", async (route, status, type) => {
+    const response = await fetch(server.url + route);
+    const reply = { status: response.status, body: (await response.json()) as unknown };
+    expect(reply.body).toEqual({ type, msg: expect.any(String) });
+    expect(expectReply(reply, status, errorReplySchema).type).toBe(type);
+  });
+
+  it("answers a request the HTTP parser refuses with the error body", async () => {
+    const { hostname, port } = new URL(server.url);
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = "";
+      const socket = connect(Number(port), hostname, () => socket.write("GET / HTTP/1.1\r\nBad Header\r\n\r\n"));
+      socket.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      socket.on("close", () => resolve(text));
+      socket.on("error", reject);
+    });
+    expect(raw.startsWith("HTTP/1.1 400")).toBe(true);
+    const body = JSON.parse(raw.slice(raw.indexOf("\r\n\r\n") + 4)) as unknown;
+    expect(errorReplySchema.strict().parse(body).type).toBe("parameter_invalid");
   });
 
   it("takes an empty JSON body as no body", async () => {

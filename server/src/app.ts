@@ -4,7 +4,7 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import { uploadMaxFileBytes, type ErrorReply } from "@lanyu/contract";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { serverRoot } from "./config.ts";
 import type { AppContext } from "./context.ts";
 import { ApiError } from "./errors.ts";
@@ -27,6 +27,8 @@ function errorReply(error: FastifyError | ApiError): { status: number; body: Err
     return { status: 413, body: { type: "payload_too_large", msg: "内容过大" } };
   }
   if (status === 415) return { status: 415, body: { type: "parameter_invalid", msg: "不支持的内容类型" } };
+  // The static server refuses dotfiles with 403; to a client they simply do not exist.
+  if (status === 403 || status === 404) return { status: 404, body: { type: "not_found", msg: "资源不存在" } };
   if (status >= 400 && status < 500) return { status: 400, body: { type: "parameter_invalid", msg: "参数错误" } };
   return { status: 500, body: { type: "internal_error", msg: "内部错误" } };
 }
@@ -42,6 +44,22 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     bodyLimit: jsonBodyLimit,
     // Closing cuts open streams; the replies behind them still finish and are stored.
     forceCloseConnections: true,
+    // A path with bad percent-encoding fails in the router, before any handler.
+    frameworkErrors: (error, _request, reply) => {
+      const { status, body } = errorReply(error);
+      void (reply as FastifyReply).status(status).send(body);
+    },
+    clientErrorHandler: (error, socket) => {
+      if (error.code === "ECONNRESET" || socket.destroyed) return;
+      if (socket.writable) {
+        const body = JSON.stringify({ type: "parameter_invalid", msg: "请求格式错误" } satisfies ErrorReply);
+        socket.write(
+          `HTTP/1.1 400 Bad Request\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
+    },
   });
 
   // An empty JSON body (a PATCH or DELETE with the JSON content type and nothing else) reads as no body.
