@@ -1,5 +1,7 @@
 import { connect } from "node:net";
-import { errorReplySchema } from "@lanyu/contract";
+import path from "node:path";
+import { errorReplySchema, historyReplySchema } from "@lanyu/contract";
+import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectReply, startTestServer, type TestServer } from "./testing/test_server.ts";
 
@@ -53,6 +55,28 @@ describe("error replies", () => {
     expect(raw.startsWith("HTTP/1.1 400")).toBe(true);
     const body = JSON.parse(raw.slice(raw.indexOf("\r\n\r\n") + 4)) as unknown;
     expect(errorReplySchema.strict().parse(body).type).toBe("parameter_invalid");
+  });
+
+  it("stores text with a lone surrogate as valid UTF-8, U+FFFD in its place, and reads back what it stored", async () => {
+    const token = await server.visitor();
+    const sent = await server.call("POST", "/api/conversations/works/1", {
+      token,
+      body: { contents: ["x\ud800y"], stream: false },
+    });
+    expect(sent.status).toBe(200);
+    const page = historyReplySchema.parse((await server.call("GET", "/api/conversations/works/1", { token })).body);
+    expect(page.data.messages.find((message) => message.role === "user")?.content).toBe("x\ufffdy");
+    const sqlite = new BetterSqlite3(path.join(server.dataDir, "lanyu.sqlite"), { readonly: true });
+    try {
+      const stored = sqlite
+        .prepare("select hex(content) as hex from messages where role = 'user' order by id desc limit 1")
+        .get() as { hex: string };
+      expect(stored.hex).toBe("78EFBFBD79");
+    } finally {
+      sqlite.close();
+    }
+    const renamed = await server.call("PATCH", "/account/user", { token, body: { name: "\udc00林" } });
+    expect((renamed.body as { name: string }).name).toBe("\ufffd林");
   });
 
   it("takes an empty JSON body as no body", async () => {

@@ -68,7 +68,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text.trim() === "") return done(null, undefined);
     try {
-      done(null, JSON.parse(text) as unknown);
+      // A lone surrogate cannot be stored as UTF-8: it becomes U+FFFD, so history reads back what was stored.
+      done(
+        null,
+        JSON.parse(text, (_key, value: unknown) => (typeof value === "string" ? value.toWellFormed() : value)),
+      );
     } catch {
       done(new ApiError(400, "parameter_invalid", "JSON 格式错误"), undefined);
     }
