@@ -13,6 +13,9 @@ describe("options from the environment", () => {
       replyDelayMs: 30,
       uploadExpiryMinutes: 60,
       uploadMaxOpen: 10,
+      smsLimitPerAddress: 20,
+      smsLimitPerSession: 10,
+      smsLimitGlobal: 1000,
     });
     const repo = path.resolve(import.meta.dirname, "../..");
     expect(options.dataDir).toBe(path.join(repo, "data"));
@@ -32,6 +35,9 @@ describe("options from the environment", () => {
       OPENAI_MODEL: "m",
       UPLOAD_EXPIRY_MINUTES: "5",
       UPLOAD_MAX_OPEN: "3",
+      SMS_LIMIT_PER_ADDRESS: "7",
+      SMS_LIMIT_PER_SESSION: "6",
+      SMS_LIMIT_GLOBAL: "5",
     });
     expect(options).toMatchObject({
       port: 0,
@@ -43,13 +49,19 @@ describe("options from the environment", () => {
       openaiModel: "m",
       uploadExpiryMinutes: 5,
       uploadMaxOpen: 3,
+      smsLimitPerAddress: 7,
+      smsLimitPerSession: 6,
+      smsLimitGlobal: 5,
     });
   });
 
-  it.each([{ PORT: "80x" }, { LANYU_MODE: "dev" }, { REPLY_ENGINE: "gpt" }, { REPLY_DELAY_MS: "-1" }])(
-    "refuses %j",
-    (env) => {
-      expect(() => optionsFromEnv(env)).toThrow();
-    },
-  );
+  it.each([
+    { PORT: "80x" },
+    { LANYU_MODE: "dev" },
+    { REPLY_ENGINE: "gpt" },
+    { REPLY_DELAY_MS: "-1" },
+    { SMS_LIMIT_GLOBAL: "many" },
+  ])("refuses %j", (env) => {
+    expect(() => optionsFromEnv(env)).toThrow();
+  });
 });

@@ -22,6 +22,10 @@ export interface ServerOptions {
   uploadExpiryMinutes: number;
   /** Unfinished uploads one user may hold at once. */
   uploadMaxOpen: number;
+  /** Login codes sent per hour: from one client address, for one session, and by the whole service. */
+  smsLimitPerAddress: number;
+  smsLimitPerSession: number;
+  smsLimitGlobal: number;
   /** Logs requests and events when true (off in tests). */
   logging: boolean;
   /** pino level: "info" logs every request, "warn" only problems. */
@@ -41,6 +45,9 @@ export const defaultOptions: ServerOptions = {
   replyDelayMs: 30,
   uploadExpiryMinutes: 60,
   uploadMaxOpen: 10,
+  smsLimitPerAddress: 20,
+  smsLimitPerSession: 10,
+  smsLimitGlobal: 1000,
   logging: true,
   logLevel: "info",
 };
@@ -87,6 +94,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
       defaultOptions.uploadExpiryMinutes,
     ),
     uploadMaxOpen: integer("UPLOAD_MAX_OPEN", env.UPLOAD_MAX_OPEN, defaultOptions.uploadMaxOpen),
+    smsLimitPerAddress: integer("SMS_LIMIT_PER_ADDRESS", env.SMS_LIMIT_PER_ADDRESS, defaultOptions.smsLimitPerAddress),
+    smsLimitPerSession: integer("SMS_LIMIT_PER_SESSION", env.SMS_LIMIT_PER_SESSION, defaultOptions.smsLimitPerSession),
+    smsLimitGlobal: integer("SMS_LIMIT_GLOBAL", env.SMS_LIMIT_GLOBAL, defaultOptions.smsLimitGlobal),
     logging: true,
     logLevel: oneOf("LOG_LEVEL", env.LOG_LEVEL, ["debug", "info", "warn", "error"], defaultOptions.logLevel),
   };
