@@ -5,7 +5,10 @@ export function unreadBadgeText(count: number): string {
   return count < 100 ? String(count) : "99+";
 }
 
-/** A red circle with the unread count at the messages tab's corner; nothing while there is nothing unread. */
+/**
+ * The unread count at the top-right corner of the messages tab's text, a red circle (a pill for two or three characters);
+ * nothing while there is nothing unread.
+ */
 export function UnreadBadge({ count }: { count: number }) {
   if (count < 1) return null;
   return (
