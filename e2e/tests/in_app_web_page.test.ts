@@ -21,6 +21,9 @@ test("the privacy policy opens from the agreement, fetched once", async ({ page 
   await policy.expectLoaded("隐私政策");
   await page.screenshot({ path: "test-results/privacy-policy.png" });
   expect(fetched).toHaveLength(1);
+  // The page is plain text on the in-app page's white, without a panel or margins of its own.
+  await expect(policy.frame.locator("body")).toHaveCSS("background-color", "rgb(255, 255, 255)");
+  await expect(policy.frame.locator("body")).toHaveCSS("padding-left", "0px");
 });
 
 test.describe("a policy page that does not load", () => {
