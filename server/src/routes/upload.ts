@@ -9,10 +9,12 @@ import {
   uploadPieceFieldsSchema,
 } from "@lanyu/contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
 import type { z } from "zod";
 import { newId, requireUser } from "../auth.ts";
 import { toSeconds } from "../clock.ts";
 import type { AppContext } from "../context.ts";
+import type { Database } from "../db/schema.ts";
 import { ApiError, notFound, parameterInvalid } from "../errors.ts";
 import { isAcceptedDeclaredType, sniffFileType } from "../file_types.ts";
 import { parse } from "../validation.ts";
@@ -67,6 +69,17 @@ async function removeExpiredUploads(ctx: AppContext): Promise<void> {
     .returning("id")
     .execute();
   for (const upload of expired) await rm(partsDir(ctx, upload.id), { recursive: true, force: true });
+}
+
+/** The etag of the stored piece with this number, if there is one. */
+async function storedEtag(db: Kysely<Database>, uploadId: string, partNumber: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom("upload_parts")
+    .select("etag")
+    .where("upload_id", "=", uploadId)
+    .where("part_number", "=", partNumber)
+    .executeTakeFirst();
+  return row?.etag;
 }
 
 export async function removeUserUploads(ctx: AppContext, userId: string): Promise<void> {
@@ -215,12 +228,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
           .where("part_number", "!=", part.part_number)
           .executeTakeFirstOrThrow();
         if (Number(others.bytes) + file.length > uploadMaxFileBytes) throw tooLarge();
-        const previous = await trx
-          .selectFrom("upload_parts")
-          .select("etag")
-          .where("upload_id", "=", upload.id)
-          .where("part_number", "=", part.part_number)
-          .executeTakeFirst();
+        const previous = await storedEtag(trx, upload.id, part.part_number);
         await trx
           .insertInto("upload_parts")
           .values({ upload_id: upload.id, ...part, size: file.length })
@@ -228,17 +236,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
             conflict.columns(["upload_id", "part_number"]).doUpdateSet({ etag: part.etag, size: file.length }),
           )
           .execute();
-        return previous?.etag;
+        return previous;
       })
       .catch(async (error: unknown) => {
         // A refused piece keeps its file only when the stored piece is the same one.
-        const stored = await db
-          .selectFrom("upload_parts")
-          .select("etag")
-          .where("upload_id", "=", upload.id)
-          .where("part_number", "=", part.part_number)
-          .executeTakeFirst();
-        if (stored?.etag !== part.etag) await rm(target, { force: true });
+        if ((await storedEtag(db, upload.id, part.part_number)) !== part.etag) await rm(target, { force: true });
         throw error;
       });
     if (replaced !== undefined && replaced !== part.etag)
