@@ -52,6 +52,9 @@ export default defineConfig({
       DATA_DIR: dataDir,
       LANYU_MODE: "development",
       REPLY_DELAY_MS: "5",
+      // Every test sends its login codes from 127.0.0.1.
+      SMS_LIMIT_PER_ADDRESS: "100000",
+      SMS_LIMIT_GLOBAL: "100000",
     },
     stdout: "ignore",
     stderr: "pipe",

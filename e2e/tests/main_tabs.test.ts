@@ -32,3 +32,27 @@ test("browser back closes the page on top and keeps the main screen", async ({ p
   await expect(page.getByRole("heading", { name: "登录" })).toBeHidden();
   await main.expectSelected("home");
 });
+
+test("the unread badge sits at the top-right corner of 消息, a circle for one digit and a pill for more", async ({
+  page,
+}) => {
+  const main = new MainPage(page);
+  for (const [text, isCircle] of [
+    ["1", true],
+    ["99", false],
+    ["99+", false],
+  ] as const) {
+    const { label, badge } = await main.placeUnreadBadge(text);
+    await page.screenshot({
+      path: `test-results/unread-badge-${text.replace("+", "plus")}.png`,
+      clip: { x: label.x - 20, y: label.y - 20, width: label.width + 60, height: label.height + 30 },
+    });
+    const labelRight = label.x + label.width;
+    // The same small overlap at the corner whatever the count: a longer count grows to the right.
+    expect(badge.x).toBeCloseTo(labelRight - 6, 0);
+    expect(badge.y + badge.height).toBeLessThanOrEqual(label.y + label.height / 2);
+    expect(badge.height).toBeCloseTo(19, 0);
+    if (isCircle) expect(badge.width).toBeCloseTo(badge.height, 0);
+    else expect(badge.width).toBeGreaterThan(badge.height + 2);
+  }
+});

@@ -26,6 +26,15 @@ test.describe("first launch", () => {
     expect(visitorLogins).toHaveLength(1);
   });
 
+  test("after agreeing, one back press on the main screen leaves the app", async ({ page }) => {
+    const welcome = new WelcomePage(page);
+    await welcome.open();
+    await welcome.agree();
+    await new MainPage(page).expectShown();
+    await page.evaluate(() => window.history.back());
+    await page.waitForURL("about:blank");
+  });
+
   test("declining the agreement closes the app and asks again next time", async ({ page }) => {
     const welcome = new WelcomePage(page);
     await welcome.open();

@@ -1,7 +1,7 @@
 import { registry } from "@lanyu/platform/framework/registry.ts";
 import { MemoryKeyValueBackend } from "@lanyu/platform/kv_store/key_value_backend.ts";
 import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AccountController } from "./account/account_controller.ts";
 import { LoginController } from "./account/login/login_controller.ts";
 import { Config } from "./config/config.ts";
@@ -12,13 +12,14 @@ import { localizeOn } from "./localization/localization_fixture.ts";
 import { KeelsonStrings } from "./resources/strings.ts";
 
 afterEach(() => {
+  vi.restoreAllMocks();
   registry.reset();
   Config.setMainForTesting(undefined);
   KeyValueStore.useBackend(undefined);
 });
 
 describe("keelsonInitialise", () => {
-  it("brings up the store, the configuration and the texts before the account holders", async () => {
+  it("brings up the store, the configuration and the texts before the account holders, each step awaited", async () => {
     const device = new SimulatedDevice();
     device.assets[configAssetPath] = "app:\n  id: lanyu\n";
     Config.setMainForTesting(new Config(device.environment()));
@@ -28,9 +29,40 @@ describe("keelsonInitialise", () => {
       configuredDefaultLocaleName: () => "zh-Hans_CN",
       storedPreferredLocaleName: () => Promise.resolve(undefined),
     });
+    // Each step is recorded when it starts and once it has finished; a step begun early or left
+    // unawaited shows up out of place.
+    const steps: string[] = [];
+    const observe = <T extends object, K extends keyof T>(target: T, method: K, name: string) => {
+      const original = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+      vi.spyOn(target, method as never).mockImplementation((async (...args: unknown[]) => {
+        steps.push(`${name} started`);
+        const result = await original(...args);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        steps.push(`${name} done`);
+        return result;
+      }) as never);
+    };
+    observe(KeyValueStore, "init", "store");
+    observe(Config.main, "initialise", "configuration");
+    observe(Localization.shared, "initialize", "texts");
+    const put = registry.put.bind(registry);
+    vi.spyOn(registry, "put").mockImplementation((controller, options) => {
+      steps.push(`${controller.constructor.name} registered`);
+      return put(controller, options);
+    });
 
     await keelsonInitialise();
 
+    expect(steps).toEqual([
+      "store started",
+      "store done",
+      "configuration started",
+      "configuration done",
+      "texts started",
+      "texts done",
+      "AccountController registered",
+      "LoginController registered",
+    ]);
     expect(Config.main.string("app.id")).toBe("lanyu");
     expect(KeelsonStrings.retry.localize()).toBe("重试");
     expect(registry.find(AccountController).token).toBe("stored-token");

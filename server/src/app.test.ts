@@ -1,4 +1,7 @@
-import { errorReplySchema } from "@lanyu/contract";
+import { connect } from "node:net";
+import path from "node:path";
+import { errorReplySchema, historyReplySchema } from "@lanyu/contract";
+import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectReply, startTestServer, type TestServer } from "./testing/test_server.ts";
 
@@ -23,6 +26,57 @@ describe("error replies", () => {
     expect(expectReply(broken, 400, errorReplySchema).type).toBe("parameter_invalid");
     const wrongType = await server.call("POST", "/account/visitor/login", { body: { app: "lanyu", device_name: 42 } });
     expect(expectReply(wrongType, 400, errorReplySchema).type).toBe("parameter_invalid");
+  });
+
+  it.each([
+    ["/api/works/%c0", 400, "parameter_invalid"],
+    ["/media/%c0", 400, "parameter_invalid"],
+    ["/media/uploads/%E0%A4%A", 400, "parameter_invalid"],
+    ["/legal/%ff", 400, "parameter_invalid"],
+    ["/media/uploads/.parts/x", 404, "not_found"],
+    ["/media/uploads/.hidden", 404, "not_found"],
+    ["/media/seed/../../package.json", 404, "not_found"],
+  ])("answers GET %s with %i %s in the error body", async (route, status, type) => {
+    const response = await fetch(server.url + route);
+    const reply = { status: response.status, body: (await response.json()) as unknown };
+    expect(reply.body).toEqual({ type, msg: expect.any(String) });
+    expect(expectReply(reply, status, errorReplySchema).type).toBe(type);
+  });
+
+  it("answers a request the HTTP parser refuses with the error body", async () => {
+    const { hostname, port } = new URL(server.url);
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = "";
+      const socket = connect(Number(port), hostname, () => socket.write("GET / HTTP/1.1\r\nBad Header\r\n\r\n"));
+      socket.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      socket.on("close", () => resolve(text));
+      socket.on("error", reject);
+    });
+    expect(raw.startsWith("HTTP/1.1 400")).toBe(true);
+    const body = JSON.parse(raw.slice(raw.indexOf("\r\n\r\n") + 4)) as unknown;
+    expect(errorReplySchema.strict().parse(body).type).toBe("parameter_invalid");
+  });
+
+  it("stores text with a lone surrogate as valid UTF-8, U+FFFD in its place, and reads back what it stored", async () => {
+    const token = await server.visitor();
+    const sent = await server.call("POST", "/api/conversations/works/1", {
+      token,
+      body: { contents: ["x\ud800y"], stream: false },
+    });
+    expect(sent.status).toBe(200);
+    const page = historyReplySchema.parse((await server.call("GET", "/api/conversations/works/1", { token })).body);
+    expect(page.data.messages.find((message) => message.role === "user")?.content).toBe("x\ufffdy");
+    const sqlite = new BetterSqlite3(path.join(server.dataDir, "lanyu.sqlite"), { readonly: true });
+    try {
+      const stored = sqlite
+        .prepare("select hex(content) as hex from messages where role = 'user' order by id desc limit 1")
+        .get() as { hex: string };
+      expect(stored.hex).toBe("78EFBFBD79");
+    } finally {
+      sqlite.close();
+    }
+    const renamed = await server.call("PATCH", "/account/user", { token, body: { name: "\udc00林" } });
+    expect((renamed.body as { name: string }).name).toBe("\ufffd林");
   });
 
   it("takes an empty JSON body as no body", async () => {

@@ -2,9 +2,10 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
+import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import { uploadMaxFileBytes, type ErrorReply } from "@lanyu/contract";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { serverRoot } from "./config.ts";
 import type { AppContext } from "./context.ts";
 import { ApiError } from "./errors.ts";
@@ -27,6 +28,8 @@ function errorReply(error: FastifyError | ApiError): { status: number; body: Err
     return { status: 413, body: { type: "payload_too_large", msg: "内容过大" } };
   }
   if (status === 415) return { status: 415, body: { type: "parameter_invalid", msg: "不支持的内容类型" } };
+  // The static server refuses dotfiles with 403; to a client they simply do not exist.
+  if (status === 403 || status === 404) return { status: 404, body: { type: "not_found", msg: "资源不存在" } };
   if (status >= 400 && status < 500) return { status: 400, body: { type: "parameter_invalid", msg: "参数错误" } };
   return { status: 500, body: { type: "internal_error", msg: "内部错误" } };
 }
@@ -42,6 +45,22 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     bodyLimit: jsonBodyLimit,
     // Closing cuts open streams; the replies behind them still finish and are stored.
     forceCloseConnections: true,
+    // A path with bad percent-encoding fails in the router, before any handler.
+    frameworkErrors: (error, _request, reply) => {
+      const { status, body } = errorReply(error);
+      void (reply as FastifyReply).status(status).send(body);
+    },
+    clientErrorHandler: (error, socket) => {
+      if (error.code === "ECONNRESET" || socket.destroyed) return;
+      if (socket.writable) {
+        const body = JSON.stringify({ type: "parameter_invalid", msg: "请求格式错误" } satisfies ErrorReply);
+        socket.write(
+          `HTTP/1.1 400 Bad Request\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
+    },
   });
 
   // An empty JSON body (a PATCH or DELETE with the JSON content type and nothing else) reads as no body.
@@ -50,7 +69,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text.trim() === "") return done(null, undefined);
     try {
-      done(null, JSON.parse(text) as unknown);
+      // A lone surrogate cannot be stored as UTF-8: it becomes U+FFFD, so history reads back what was stored.
+      done(
+        null,
+        JSON.parse(text, (_key, value: unknown) => (typeof value === "string" ? value.toWellFormed() : value)),
+      );
     } catch {
       done(new ApiError(400, "parameter_invalid", "JSON 格式错误"), undefined);
     }
@@ -66,6 +89,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   );
 
   await app.register(cors, { origin: true, methods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"] });
+  // Only the routes that ask for it are limited.
+  await app.register(rateLimit, { global: false });
 
   accountRoutes(app, ctx);
   chatRoutes(app, ctx);

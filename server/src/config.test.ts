@@ -11,6 +11,11 @@ describe("options from the environment", () => {
       mode: "development",
       replyEngine: "scripted",
       replyDelayMs: 30,
+      uploadExpiryMinutes: 60,
+      uploadMaxOpen: 10,
+      smsLimitPerAddress: 20,
+      smsLimitPerSession: 10,
+      smsLimitGlobal: 1000,
     });
     const repo = path.resolve(import.meta.dirname, "../..");
     expect(options.dataDir).toBe(path.join(repo, "data"));
@@ -28,6 +33,11 @@ describe("options from the environment", () => {
       REPLY_DELAY_MS: "0",
       OPENAI_BASE_URL: "http://127.0.0.1:9/v1",
       OPENAI_MODEL: "m",
+      UPLOAD_EXPIRY_MINUTES: "5",
+      UPLOAD_MAX_OPEN: "3",
+      SMS_LIMIT_PER_ADDRESS: "7",
+      SMS_LIMIT_PER_SESSION: "6",
+      SMS_LIMIT_GLOBAL: "5",
       SEED_FILE: "/tmp/seed.json",
     });
     expect(options).toMatchObject({
@@ -38,14 +48,22 @@ describe("options from the environment", () => {
       replyEngine: "openai",
       replyDelayMs: 0,
       openaiModel: "m",
+      uploadExpiryMinutes: 5,
+      uploadMaxOpen: 3,
+      smsLimitPerAddress: 7,
+      smsLimitPerSession: 6,
+      smsLimitGlobal: 5,
       seedFile: "/tmp/seed.json",
     });
   });
 
-  it.each([{ PORT: "80x" }, { LANYU_MODE: "dev" }, { REPLY_ENGINE: "gpt" }, { REPLY_DELAY_MS: "-1" }])(
-    "refuses %j",
-    (env) => {
-      expect(() => optionsFromEnv(env)).toThrow();
-    },
-  );
+  it.each([
+    { PORT: "80x" },
+    { LANYU_MODE: "dev" },
+    { REPLY_ENGINE: "gpt" },
+    { REPLY_DELAY_MS: "-1" },
+    { SMS_LIMIT_GLOBAL: "many" },
+  ])("refuses %j", (env) => {
+    expect(() => optionsFromEnv(env)).toThrow();
+  });
 });

@@ -18,6 +18,14 @@ export interface ServerOptions {
   openaiBaseUrl?: string;
   openaiModel?: string;
   openaiApiKey?: string;
+  /** An unfinished upload is dropped this long after it began, in minutes. */
+  uploadExpiryMinutes: number;
+  /** Unfinished uploads one user may hold at once. */
+  uploadMaxOpen: number;
+  /** Login codes sent per hour: from one client address, for one session, and by the whole service. */
+  smsLimitPerAddress: number;
+  smsLimitPerSession: number;
+  smsLimitGlobal: number;
   /** Logs requests and events when true (off in tests). */
   logging: boolean;
   /** A JSON file of seed content written at start instead of the project's own; absent for the project's. */
@@ -37,6 +45,11 @@ export const defaultOptions: ServerOptions = {
   mode: "development",
   replyEngine: "scripted",
   replyDelayMs: 30,
+  uploadExpiryMinutes: 60,
+  uploadMaxOpen: 10,
+  smsLimitPerAddress: 20,
+  smsLimitPerSession: 10,
+  smsLimitGlobal: 1000,
   logging: true,
   logLevel: "info",
 };
@@ -77,6 +90,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     openaiBaseUrl: nonEmpty(env.OPENAI_BASE_URL),
     openaiModel: nonEmpty(env.OPENAI_MODEL),
     openaiApiKey: nonEmpty(env.OPENAI_API_KEY),
+    uploadExpiryMinutes: integer(
+      "UPLOAD_EXPIRY_MINUTES",
+      env.UPLOAD_EXPIRY_MINUTES,
+      defaultOptions.uploadExpiryMinutes,
+    ),
+    uploadMaxOpen: integer("UPLOAD_MAX_OPEN", env.UPLOAD_MAX_OPEN, defaultOptions.uploadMaxOpen),
+    smsLimitPerAddress: integer("SMS_LIMIT_PER_ADDRESS", env.SMS_LIMIT_PER_ADDRESS, defaultOptions.smsLimitPerAddress),
+    smsLimitPerSession: integer("SMS_LIMIT_PER_SESSION", env.SMS_LIMIT_PER_SESSION, defaultOptions.smsLimitPerSession),
+    smsLimitGlobal: integer("SMS_LIMIT_GLOBAL", env.SMS_LIMIT_GLOBAL, defaultOptions.smsLimitGlobal),
     seedFile: nonEmpty(env.SEED_FILE) === undefined ? undefined : dir(env.SEED_FILE, ""),
     logging: true,
     logLevel: oneOf("LOG_LEVEL", env.LOG_LEVEL, ["debug", "info", "warn", "error"], defaultOptions.logLevel),

@@ -1,18 +1,12 @@
 import type { MemoryFragment, Work } from "@lanyu/contract";
-import { sql, type Kysely, type Selectable } from "kysely";
+import type { Kysely, Selectable } from "kysely";
 import type { Database, WorksTable } from "./db/schema.ts";
 
-export type WorkRow = Selectable<WorksTable> & { favorite_count: number; visit_count: number };
+export type WorkRow = Selectable<WorksTable>;
 
-/** Works with their recorded favourites and visits counted. */
+/** Works with their counters. */
 export function selectWorks(db: Kysely<Database>) {
-  return db
-    .selectFrom("works")
-    .selectAll("works")
-    .select([
-      sql<number>`(select count(*) from favorites where favorites.work_id = works.id)`.as("favorite_count"),
-      sql<number>`(select count(*) from visits where visits.work_id = works.id)`.as("visit_count"),
-    ]);
+  return db.selectFrom("works").selectAll("works");
 }
 
 export function memoryFragments(row: Selectable<WorksTable>): MemoryFragment[] {

@@ -1,88 +1,69 @@
 import { AppRoot } from "@lanyu/platform/framework/app_root.tsx";
 import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestHttpServer, type TestHttpServer, type TestResponse } from "../api/test_http_server.mjs";
 import { Localization } from "../localization/localization.ts";
 import { InAppWebPage } from "./in_app_web_page.tsx";
 
-// The reachability check is stubbed; the iframe itself gets a blank page.
-const url = "about:blank";
+// The frames load real pages from a local server: happy-dom fetches an iframe's page itself.
+let server: TestHttpServer;
 
-beforeAll(() => {
+beforeAll(async () => {
   Localization.shared.setPlatformLocaleNameForTesting("zh-CN");
-  // The test DOM refuses (and logs) iframe loads unless allowed; a blank page loads nothing.
+  // The test DOM refuses (and logs) iframe loads unless allowed.
   const testDom = (window as unknown as { happyDOM?: { settings: Record<string, boolean> } }).happyDOM;
   if (testDom) {
     testDom.settings.disableIframePageLoading = false;
     testDom.settings.enableIframePageLoading = true;
   }
+  server = await startTestHttpServer();
 });
+afterAll(() => server.close());
 afterEach(() => {
   cleanup();
   act(() => appNavigator.reset());
   vi.unstubAllGlobals();
 });
 
-function stubFetch(...replies: (Response | Error | Promise<Response>)[]) {
-  const fetch = vi.fn(async () => {
-    const reply = replies.shift() ?? new Response("");
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-  vi.stubGlobal("fetch", fetch);
-  return fetch;
-}
+const policy = (response: TestResponse) => {
+  response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+  response.end("<h1>policy</h1>");
+};
 
 async function openPage({ isStrict = false } = {}) {
   const app = <AppRoot home={() => null} />;
   render(isStrict ? <StrictMode>{app}</StrictMode> : app);
-  await act(async () => void InAppWebPage.push("隐私政策", url));
+  await act(async () => void InAppWebPage.push("隐私政策", `${server.url}/policy`));
 }
 
 describe("InAppWebPage", () => {
-  it("covers the page with a spinner until the web page has loaded", async () => {
-    let answer!: (reply: Response) => void;
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
-    );
+  it("covers the page with a spinner until the frame has loaded, fetching the page only in the frame", async () => {
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    let answer = () => {};
+    server.setHandler((_request, response) => void (answer = () => policy(response)));
+    const before = server.requests.length;
     await openPage();
     expect(screen.getByRole("heading", { name: "隐私政策" })).toBeTruthy();
+    await waitFor(() => expect(server.requests.length).toBe(before + 1));
     expect(screen.getByRole("progressbar")).toBeTruthy();
 
-    await act(async () => answer(new Response("<p>policy</p>")));
+    await act(async () => answer());
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     expect(screen.getByTitle("隐私政策")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "重试" })).toBeNull();
+    expect(server.requests.length).toBe(before + 1);
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it("ends its load after a remount that briefly took the page down", async () => {
     // Strict mode mounts the page, takes it down and mounts it again, as the app's development build does.
-    stubFetch(new Response("<p>policy</p>"), new Response("<p>policy</p>"));
+    server.setHandler((_request, response) => policy(response));
     await openPage({ isStrict: true });
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     expect(screen.getByTitle("隐私政策")).toBeTruthy();
   });
-
-  it.each([
-    ["the server cannot be reached", new TypeError("Failed to fetch")],
-    ["the server answers with an error status", new Response("", { status: 404 })],
-  ])("shows the retry face when %s, and its retry loads the page anew", async (_case, failure) => {
-    let answer!: (reply: Response) => void;
-    const fetch = stubFetch(failure, new Promise<Response>((resolve) => (answer = resolve)));
-    await openPage();
-    await screen.findByText("请检查网络后重试哦～");
-    expect(screen.queryByTitle("隐私政策")).toBeNull();
-
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "重试" })));
-    expect(fetch).toHaveBeenCalledTimes(2);
-    expect(fetch).toHaveBeenLastCalledWith(url, expect.anything());
-    expect(screen.getByRole("progressbar")).toBeTruthy();
-    expect(screen.queryByText("请检查网络后重试哦～")).toBeNull();
-    await act(async () => answer(new Response("<p>policy</p>")));
-    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
-    expect(screen.queryByText("请检查网络后重试哦～")).toBeNull();
-    expect(screen.getByTitle("隐私政策")).toBeTruthy();
-  });
+  // A failed load needs a real browser's error page: the browser tests cover it and the retry that follows.
 });

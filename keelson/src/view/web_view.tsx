@@ -1,52 +1,48 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import styles from "./web_view.module.css";
 
 export interface WebViewProps {
   url: string;
-  /** The page finished loading (also after a failed load). */
+  /** The page finished loading. */
   onLoadStop?: () => void;
-  /** Given: the address is checked first, so an unreachable page or an error status reports here. */
+  /** A page of this origin did not load: unreachable, an error status or refused in a frame. */
   onLoadError?: () => void;
   title?: string;
 }
 
-/** A web page in an iframe; remount it (a new `key`) to load the address again. */
+/** A web page in an iframe, loaded once; remount it (a new `key`) to load the address again. */
 export function WebView({ url, onLoadStop, onLoadError, title }: WebViewProps) {
   const handlers = useRef({ onLoadStop, onLoadError });
   handlers.current = { onLoadStop, onLoadError };
-  const wantsErrors = onLoadError !== undefined;
-  const [src, setSrc] = useState<string | undefined>(wantsErrors ? undefined : url);
-
-  useEffect(() => {
-    if (!wantsErrors) {
-      setSrc(url);
-      return;
-    }
-    let isLive = true;
-    setSrc(undefined);
-    void isReachable(url).then((reachable) => {
-      if (!isLive) return;
-      if (reachable) setSrc(url);
-      else handlers.current.onLoadError?.();
-    });
-    return () => {
-      isLive = false;
-    };
-  }, [url, wantsErrors]);
-
-  if (src === undefined) return null;
   return (
-    <iframe className={styles.frame} src={src} title={title ?? url} onLoad={() => handlers.current.onLoadStop?.()} />
+    <iframe
+      className={styles.frame}
+      src={url}
+      title={title ?? url}
+      onLoad={(event) => {
+        if (hasFailed(event.currentTarget, url)) handlers.current.onLoadError?.();
+        else handlers.current.onLoadStop?.();
+      }}
+    />
   );
 }
 
-// An iframe reports no error for a failed load, so the address is fetched once up front; a page of
-// another origin gives an opaque reply, which only tells that the server answered.
-async function isReachable(url: string): Promise<boolean> {
+/**
+ * Whether the frame shows a failed load, read from the frame itself. A page of this origin that failed is
+ * replaced by the browser's error page, whose document this page may not read, and a page that arrived
+ * carries its status in its navigation timing. A page of another origin cannot be read: it counts as
+ * loaded, and the frame shows what the browser shows (the page, or its own error page).
+ */
+function hasFailed(frame: HTMLIFrameElement, url: string): boolean {
+  if (new URL(url, window.location.href).origin !== window.location.origin) return false;
+  let document: Document | null;
   try {
-    const reply = await fetch(url, { mode: "no-cors" });
-    return reply.type === "opaque" || reply.ok;
+    document = frame.contentDocument;
   } catch {
-    return false;
+    return true;
   }
+  if (document === null) return true;
+  const navigation = frame.contentWindow?.performance.getEntriesByType("navigation")[0] as
+    (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
+  return (navigation?.responseStatus ?? 200) >= 400;
 }

@@ -253,4 +253,16 @@ describe("AppRoot", () => {
     expect(appNavigator.routes).toHaveLength(1);
     pushState.mockRestore();
   });
+
+  it("leaves with one back press when the page that armed the extra entry was closed without one", () => {
+    window.history.replaceState(null, "");
+    const back = vi.spyOn(window.history, "back").mockImplementation(() => undefined);
+    render(<AppRoot home={() => <p>home</p>} />);
+    act(() => void appNavigator.push({ page: () => <p>agreement</p>, transition: "none" }));
+    act(() => appNavigator.pop());
+    // The back press takes the browser off the extra entry; nothing is left to pop, so the app is left.
+    act(() => void window.dispatchEvent(new PopStateEvent("popstate", { state: null })));
+    expect(back).toHaveBeenCalledOnce();
+    back.mockRestore();
+  });
 });

@@ -11,7 +11,7 @@ function isTrap(state: unknown): boolean {
 /**
  * On Android the hardware back button pops the top route and leaves the app at the first one.
  * In a browser one extra history entry (same URL) is kept while something can be popped, so the
- * browser's back pops a route instead of leaving the app.
+ * browser's back pops a route instead of leaving the app; with nothing left to pop it leaves.
  */
 export function connectBackButton(navigator: AppNavigator): () => void {
   return Capacitor.isNativePlatform() ? connectNative(navigator) : connectHistory(navigator);
@@ -40,7 +40,8 @@ function connectHistory(navigator: AppNavigator): () => void {
       return;
     }
     isArmed = false;
-    navigator.handleBack();
+    // Nothing to pop (the entry outlived what armed it): leave, as Android's back does on the first route.
+    if (!navigator.handleBack()) window.history.back();
     arm();
   };
   window.addEventListener("popstate", onPopState);

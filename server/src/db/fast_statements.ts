@@ -6,7 +6,6 @@ import type { ConversationsTable, Database, MessagesTable, UsersTable, WorksTabl
 
 type ConversationRow = Selectable<ConversationsTable>;
 type MessageRow = Selectable<MessagesTable>;
-type WorkWithCounts = Selectable<WorksTable> & { favorite_count: number; visit_count: number };
 
 export interface NewMessage {
   conversation_id: number;
@@ -24,7 +23,7 @@ export interface NewMessage {
  */
 export class FastStatements {
   private readonly _userByToken: BetterSqlite3.Statement<[string], UsersTable>;
-  private readonly _work: BetterSqlite3.Statement<[number], WorkWithCounts>;
+  private readonly _work: BetterSqlite3.Statement<[number], Selectable<WorksTable>>;
   private readonly _conversation: BetterSqlite3.Statement<[string, number], ConversationRow>;
   private readonly _upsertConversation: BetterSqlite3.Statement<[string, number, number], ConversationRow>;
   private readonly _visit: BetterSqlite3.Statement<[string, number]>;
@@ -38,12 +37,7 @@ export class FastStatements {
     this._userByToken = sqlite.prepare(
       "select users.* from tokens join users on users.id = tokens.user_id where tokens.token_hash = ?",
     );
-    this._work = sqlite.prepare(
-      "select works.*," +
-        " (select count(*) from favorites where favorites.work_id = works.id) as favorite_count," +
-        " (select count(*) from visits where visits.work_id = works.id) as visit_count" +
-        " from works where works.id = ?",
-    );
+    this._work = sqlite.prepare("select * from works where id = ?");
     this._conversation = sqlite.prepare("select * from conversations where user_id = ? and work_id = ?");
     this._upsertConversation = sqlite.prepare(
       "insert into conversations (user_id, work_id, rounds, read_up_to, updated_at) values (?, ?, 0, 0, ?)" +
@@ -74,7 +68,7 @@ export class FastStatements {
     return this._userByToken.get(tokenHash);
   }
 
-  work(id: number): WorkWithCounts | undefined {
+  work(id: number): Selectable<WorksTable> | undefined {
     return this._work.get(id);
   }
 

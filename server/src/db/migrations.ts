@@ -190,6 +190,43 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  "0003_open_uploads": {
+    async up(db: Kysely<unknown>) {
+      await db.schema.createIndex("uploads_user").on("uploads").column("user_id").execute();
+      await db.schema
+        .createIndex("uploads_open")
+        .on("uploads")
+        .column("created_at")
+        .where(sql.ref("url"), "is", null)
+        .execute();
+    },
+  },
+  // Every chat message reads its character's counts: kept as columns, in step with the rows through triggers
+  // (which also see the rows an account deletion cascades away).
+  "0004_work_counts": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("works")
+        .addColumn("favorite_count", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable("works")
+        .addColumn("visit_count", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update works set
+        favorite_count = (select count(*) from favorites where favorites.work_id = works.id),
+        visit_count = (select count(*) from visits where visits.work_id = works.id)`.execute(db);
+      for (const [table, column] of [
+        ["favorites", "favorite_count"],
+        ["visits", "visit_count"],
+      ] as const) {
+        await sql`create trigger ${sql.raw(`${table}_counted`)} after insert on ${sql.table(table)} begin
+          update works set ${sql.ref(column)} = ${sql.ref(column)} + 1 where id = new.work_id; end`.execute(db);
+        await sql`create trigger ${sql.raw(`${table}_uncounted`)} after delete on ${sql.table(table)} begin
+          update works set ${sql.ref(column)} = ${sql.ref(column)} - 1 where id = old.work_id; end`.execute(db);
+      }
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -55,6 +55,9 @@ export interface WorksTable {
   position: number;
   /** Place in the home feed's order; works without one follow in `position` order. */
   recommend_rank: number | null;
+  /** Rows in favorites and visits for the work, kept by triggers. */
+  favorite_count: Generated<number>;
+  visit_count: Generated<number>;
 }
 
 export interface StoryCastTable {

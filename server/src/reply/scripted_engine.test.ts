@@ -33,6 +33,20 @@ describe("scripted engine", () => {
     expect(new Set(replies).size).toBeGreaterThan(3);
   });
 
+  it("never splits a character made of two code units, in the echo, the lines or the pieces", async () => {
+    const engine = new ScriptedEngine({ delayMs: 0 });
+    const userText = "a" + "😀".repeat(20);
+    const lines = ["🌊🌊海浪🌊🌊。", "（笑）😀。"];
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, round) => collect(engine.reply(request(userText, round, lines)))),
+    );
+    for (const piece of replies.flat()) expect(piece.isWellFormed()).toBe(true);
+    const echoes = replies.map((pieces) => pieces.join("")).filter((reply) => reply.includes("a😀"));
+    expect(echoes.length).toBeGreaterThan(0);
+    // The echo is the text's first twelve characters, counted as characters.
+    for (const reply of echoes) expect(reply).toContain("a" + "😀".repeat(11) + "”");
+  });
+
   it("falls back to the description when the persona has no lines", () => {
     const reply = new ScriptedEngine({ delayMs: 0 }).compose(request("", 0, []));
     expect(reply.includes("守着灯塔的人") || reply.includes("他说话很慢")).toBe(true);

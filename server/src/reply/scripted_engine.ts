@@ -42,7 +42,7 @@ function sentences(text: string): string[] {
     text
       .match(/[^。！？\n]+[。！？]?/g)
       ?.map((part) => part.trim())
-      .filter((part) => part.length > 4) ?? []
+      .filter((part) => Array.from(part).length > 4) ?? []
   );
 }
 
@@ -63,7 +63,8 @@ export class ScriptedEngine implements ReplyEngine {
     const next = random(hash(`${this._seed}|${persona.workId}|${round}|${userText}`));
     const parts: string[] = [];
     if (next() < 0.5) parts.push(pick(stageDirections, next) ?? "");
-    const topic = userText.trim().slice(0, 12);
+    // Cut by code points: a cut inside a surrogate pair would stream half an emoji.
+    const topic = Array.from(userText.trim()).slice(0, 12).join("");
     if (topic !== "" && next() < 0.6) parts.push((pick(echoes, next) ?? "").replace("{q}", topic));
     const line = pick(persona.lines, next) ?? pick(sentences(persona.description), next) ?? persona.greeting;
     parts.push(line);

@@ -1,5 +1,7 @@
 import { accountReplySchema, devSmsCodeReplySchema, errorReplySchema, userSchema } from "@lanyu/contract";
+import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { defaultOptions } from "../config.ts";
 import type { CarrierVerifier } from "../context.ts";
 import { expectReply, startTestServer, type TestServer } from "../testing/test_server.ts";
 
@@ -102,6 +104,79 @@ describe("SMS codes", () => {
     expect(expectReply(await phoneLogin("13800001111", code), 400, errorReplySchema).type).toBe(
       "verification_incorrect",
     );
+  });
+});
+
+describe("limits on sending codes", () => {
+  /** Posts a code request from the given loopback address, with or without a session. */
+  function sendFrom(target: TestServer, from: string, phone: string, token?: string): Promise<number> {
+    const body = JSON.stringify({ app: "lanyu", phone });
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    return new Promise((resolve, reject) => {
+      const req = request(
+        `${target.url}/account/phone/verification_code/send`,
+        { method: "POST", headers, localAddress: from },
+        (res) => {
+          res.resume();
+          res.on("end", () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+  }
+
+  let phones = 0;
+  const nextPhone = () => `137${String(++phones).padStart(8, "0")}`;
+
+  it("lets one client address send only so many codes, whatever the numbers", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < defaultOptions.smsLimitPerAddress + 5; i++)
+      statuses.push(await sendFrom(server, "127.0.0.1", nextPhone()));
+    expect(statuses.filter((status) => status === 200)).toHaveLength(defaultOptions.smsLimitPerAddress);
+    expect(statuses.at(-1)).toBe(429);
+    const refused = await sendCode(nextPhone());
+    expect(expectReply(refused, 429, errorReplySchema).type).toBe("verification_too_frequently");
+    // Another client is not held up.
+    expect(await sendFrom(server, "127.0.0.2", nextPhone())).toBe(200);
+  });
+
+  it.each([
+    {
+      limit: "per session",
+      settings: { smsLimitPerAddress: 100, smsLimitPerSession: 2, smsLimitGlobal: 100 },
+      sends: [
+        ["127.0.0.1", "a", 200],
+        ["127.0.0.2", "a", 200],
+        ["127.0.0.3", "a", 429],
+        ["127.0.0.1", "b", 200],
+        ["127.0.0.1", undefined, 200],
+      ],
+    },
+    {
+      limit: "global",
+      settings: { smsLimitPerAddress: 100, smsLimitPerSession: 100, smsLimitGlobal: 3 },
+      sends: [
+        ["127.0.0.1", "a", 200],
+        ["127.0.0.2", "b", 200],
+        ["127.0.0.3", undefined, 200],
+        ["127.0.0.4", "c", 429],
+        ["127.0.0.1", undefined, 429],
+      ],
+    },
+  ] as const)("holds the $limit limit", async ({ settings, sends }) => {
+    await server.close();
+    server = await startTestServer(settings);
+    const tokens = new Map<string, string>();
+    for (const [from, session, expected] of sends) {
+      let token: string | undefined;
+      if (session !== undefined) {
+        token = tokens.get(session) ?? (await server.visitor());
+        tokens.set(session, token);
+      }
+      expect(await sendFrom(server, from, nextPhone(), token)).toBe(expected);
+    }
   });
 });
 

@@ -9,9 +9,9 @@ import {
   type Account,
   type User,
 } from "@lanyu/contract";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Selectable } from "kysely";
-import { hashSecret, issueToken, newId, optionalUser, requireUser } from "../auth.ts";
+import { bearerToken, hashSecret, issueToken, newId, optionalUser, requireUser } from "../auth.ts";
 import { toSeconds } from "../clock.ts";
 import type { AppContext } from "../context.ts";
 import type { UsersTable } from "../db/schema.ts";
@@ -45,6 +45,40 @@ export function toUser(row: UserRow): User {
 }
 
 const phoneInvalid = () => new ApiError(400, "phone_invalid", "手机号码无效");
+
+const hourMs = 60 * 60 * 1000;
+
+/**
+ * Limits on sending codes beyond the one-a-minute rule of each number, so that no client can make
+ * the service text many numbers: per client address, per session, and for the whole service.
+ */
+function codeSendingLimits(app: FastifyInstance, ctx: AppContext) {
+  const { options } = ctx;
+  const limits = [
+    { max: options.smsLimitPerAddress, key: (request: FastifyRequest) => request.ip },
+    // Sessions are told apart by their hash; a request without one is not counted per session.
+    {
+      max: options.smsLimitPerSession,
+      key: (request: FastifyRequest) => {
+        const token = bearerToken(request);
+        return token === undefined ? undefined : hashSecret(token);
+      },
+    },
+    { max: options.smsLimitGlobal, key: () => "all" },
+  ].map(({ max, key }) => ({
+    key,
+    check: app.createRateLimit({ max, timeWindow: hourMs, keyGenerator: (request) => key(request) ?? "" }),
+  }));
+  return async (request: FastifyRequest) => {
+    // A request refused by one limit is not counted by the later ones.
+    for (const limit of limits) {
+      if (limit.key(request) === undefined) continue;
+      const result = await limit.check(request);
+      if (!result.isAllowed && result.isExceeded)
+        throw new ApiError(429, "verification_too_frequently", "验证码发送过于频繁，请稍后再试。");
+    }
+  };
+}
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
@@ -111,7 +145,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return account(user, "visitor");
   });
 
-  app.post("/account/phone/verification_code/send", async (request) => {
+  app.post("/account/phone/verification_code/send", { onRequest: codeSendingLimits(app, ctx) }, async (request) => {
     const body = parse(sendCodeRequestSchema, request.body);
     if (!phonePattern.test(body.phone)) throw phoneInvalid();
     const now = clock();

@@ -199,16 +199,58 @@ describe("sending a message", () => {
     expect(page.rounds).toBe(0);
   });
 
-  it("keeps the user message and answers reply_failed when the engine gives nothing", async () => {
+  it("sends the stream head once the user message is stored, before the engine's first piece", async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const s = await start({
+      async *reply() {
+        await released;
+        yield "想好了";
+      },
+    });
+    const token = await s.visitor();
+    const response = fetch(`${s.url}/api/conversations/works/1`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify({ contents: ["慢慢想"], stream: true }),
+    });
+    // The engine is held until the head has arrived; a head that waits for it never comes.
+    try {
+      const head = await Promise.race([response, sleep(5000).then(() => undefined)]);
+      expect(head?.status).toBe(200);
+      expect(head?.headers.get("content-type")).toContain("text/event-stream");
+      expect((await history(s, token)).messages.map((m) => [m.role, m.content])).toEqual([["user", "慢慢想"]]);
+    } finally {
+      release();
+    }
+    const lines = (await (await response).text()).split("\n").filter((line) => line !== "");
+    expect(streamEventSchema.parse(JSON.parse(lines[0] ?? "")).data).toEqual({ content: "想好了" });
+    expect(lines.map((line) => Object.keys(streamEventSchema.parse(JSON.parse(line)).data))).toContainEqual([
+      "assistant_message",
+      "conversation",
+    ]);
+  });
+
+  it("keeps the user message when the engine gives nothing: reply_failed, or a stream cut before any line", async () => {
     const s = await start(piecesEngine(["x"], 0, 0));
     const token = await s.visitor();
-    const reply = await s.call("POST", "/api/conversations/works/1", {
+    const whole = await s.call("POST", "/api/conversations/works/1", {
       token,
-      body: { contents: ["你好"], stream: true },
+      body: { contents: ["你好"], stream: false },
     });
-    expect(expectReply(reply, 502, errorReplySchema).type).toBe("reply_failed");
+    expect(expectReply(whole, 502, errorReplySchema).type).toBe("reply_failed");
+    const streamed = await fetch(`${s.url}/api/conversations/works/1`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify({ contents: ["还在吗"], stream: true }),
+    });
+    expect(streamed.status).toBe(200);
+    await expect(streamed.text()).rejects.toThrow();
     const page = await history(s, token);
-    expect(page.messages.map((m) => [m.role, m.content])).toEqual([["user", "你好"]]);
+    expect(page.messages.map((m) => [m.role, m.content])).toEqual([
+      ["user", "还在吗"],
+      ["user", "你好"],
+    ]);
     expect(page.rounds).toBe(0);
   });
 

@@ -96,25 +96,26 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const work = character(request.params.workId);
     if (isCallRequest(request.body)) {
       const body = parse(callRequestSchema, request.body);
-      const started = await startCallReply(ctx, request.log, user.id, work, joinContents(body.contents ?? []));
-      if (body.stream === false)
-        return {
-          data: {
-            content: await started.rest(
-              () => undefined,
-              () => true,
-            ),
-          },
-        };
-      return writeStream(reply, started, () => []);
+      const start = () => startCallReply(ctx, request.log, user.id, work, joinContents(body.contents ?? []));
+      if (body.stream !== false) return writeStream(reply, start, () => []);
+      const started = await start();
+      return {
+        data: {
+          content: await started.rest(
+            () => undefined,
+            () => true,
+          ),
+        },
+      };
     }
     const body = parse(sendRequestSchema, request.body);
     const text = joinContents(body.contents);
     if (text === "") throw parameterInvalid("消息不能为空");
 
     const round = await storeUserMessage(ctx, user.id, work, text);
-    const started = await startReply(ctx, request.log, work, round);
+    const start = () => startReply(ctx, request.log, work, round);
     if (body.stream === false) {
+      const started = await start();
       // A client gone before the answer is written has not read the reply.
       const finished = await track(
         ctx,
@@ -133,10 +134,14 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     return track(
       ctx,
-      writeStream(reply, withDevCut(ctx, user.id, reply, started), (finished) => [
-        { assistant_message: finished.assistantMessage, conversation: finished.conversation },
-        ...(finished.moreMessages.length > 0 ? [{ more_messages: finished.moreMessages }] : []),
-      ]),
+      writeStream(
+        reply,
+        async () => withDevCut(ctx, user.id, reply, await start()),
+        (finished) => [
+          { assistant_message: finished.assistantMessage, conversation: finished.conversation },
+          ...(finished.moreMessages.length > 0 ? [{ more_messages: finished.moreMessages }] : []),
+        ],
+      ),
     );
   });
 }

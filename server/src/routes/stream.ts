@@ -5,12 +5,13 @@ import { ApiError } from "../errors.ts";
 const line = (data: object) => `${JSON.stringify({ data })}\n`;
 
 /**
- * Answers a reply as one JSON object per line. The reply is generated and stored to the end
- * even when the client goes away; writes then simply stop.
+ * Answers a reply as one JSON object per line. The head leaves before the engine is asked, so a slow
+ * first piece does not look like a dead server. The reply is generated and stored to the end even when
+ * the client goes away; writes then simply stop.
  */
 export async function writeStream<Finished>(
   reply: FastifyReply,
-  started: ReplyStart<Finished>,
+  start: () => Promise<ReplyStart<Finished>>,
   closing: (finished: Finished) => object[],
 ): Promise<void> {
   const raw = reply.raw;
@@ -24,9 +25,8 @@ export async function writeStream<Finished>(
     "cache-control": "no-cache",
     "x-accel-buffering": "no",
   });
+  raw.flushHeaders();
   const isOpen = () => !raw.destroyed && !raw.writableEnded;
-  // The head and the first line leave at once; later lines produced in the same tick share one write.
-  if (started.first !== "") raw.write(line({ content: started.first }));
   let corked = false;
   const write = (data: object) => {
     if (!isOpen()) return;
@@ -41,12 +41,15 @@ export async function writeStream<Finished>(
     raw.write(line(data));
   };
   try {
+    const started = await start();
+    // The first line leaves at once; later lines produced in the same tick share one write.
+    if (started.first !== "" && isOpen()) raw.write(line({ content: started.first }));
     const finished = await started.rest((piece) => write({ content: piece }), isOpen);
     for (const event of closing(finished)) write(event);
   } catch (error) {
     if (error instanceof ApiError && error.status < 500) reply.log.info({ err: error }, "reply dropped");
     else reply.log.error({ err: error }, "finishing the reply failed");
-    // Ending without the closing events tells the client the reply broke.
+    // Ending without the closing events tells the client the reply broke (before any line: it failed).
     raw.destroy();
     return;
   }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
+import { readdir } from "node:fs/promises";
 import path from "node:path";
 import {
   errorReplySchema,
@@ -22,17 +23,26 @@ afterAll(async () => {
 const pngHead = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const md5 = (bytes: Buffer) => createHash("md5").update(bytes).digest("hex");
 
-async function postForm(token: string, route: string, fields: Record<string, string>, file?: Buffer): Promise<Reply> {
+async function postOn(
+  target: TestServer,
+  token: string,
+  route: string,
+  fields: Record<string, string>,
+  file?: Buffer,
+): Promise<Reply> {
   const form = new FormData();
   if (file !== undefined) form.append("file", new Blob([file]), "part");
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const response = await fetch(`${server.url}/upload${route}`, {
+  const response = await fetch(`${target.url}/upload${route}`, {
     method: "POST",
     headers: { authorization: `Bearer ${token}` },
     body: form,
   });
   return { status: response.status, body: (await response.json()) as unknown };
 }
+
+const postForm = (token: string, route: string, fields: Record<string, string>, file?: Buffer) =>
+  postOn(server, token, route, fields, file);
 
 async function init(token: string, fileType = "image/png") {
   return expectReply(
@@ -91,6 +101,23 @@ describe("chunked upload", () => {
     expect(md5(Buffer.from(await served.arrayBuffer()))).toBe(md5(file));
     // A finished upload takes no more pieces.
     expect((await piece(token, upload, 1, pngHead)).status).toBe(400);
+  });
+
+  it("answers every completion of one upload, simultaneous or retried, with the same url", async () => {
+    const token = await server.visitor();
+    const upload = await init(token);
+    const file = Buffer.concat([pngHead, randomBytes(uploadPieceBytes + 10)]);
+    const parts = await Promise.all(
+      pieces(file).map(async (bytes, index) =>
+        expectReply(await piece(token, upload, index + 1, bytes), 200, uploadPieceReplySchema),
+      ),
+    );
+    const replies = await Promise.all(Array.from({ length: 5 }, () => complete(token, upload, parts)));
+    const urls = replies.map((reply) => expectReply(reply, 200, uploadCompleteReplySchema).url);
+    expect(new Set(urls)).toEqual(new Set([`/uploads/${upload.object_key}.png`]));
+    expect(expectReply(await complete(token, upload, parts), 200, uploadCompleteReplySchema).url).toBe(urls[0]);
+    const served = await fetch(`${server.url}/media${urls[0]}`);
+    expect(md5(Buffer.from(await served.arrayBuffer()))).toBe(md5(file));
   });
 
   it("stores a JPEG declared as PNG under its real type", async () => {
@@ -156,6 +183,21 @@ describe("chunked upload", () => {
     );
   });
 
+  it("holds the 10 MiB cap when pieces arrive at once", async () => {
+    const token = await server.visitor();
+    const upload = await init(token, "video/mp4");
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, index) => piece(token, upload, index + 1, Buffer.alloc(uploadPieceBytes))),
+    );
+    const accepted = replies.filter((reply) => reply.status === 200).length;
+    expect(accepted).toBe(5);
+    for (const reply of replies.filter((r) => r.status !== 200))
+      expect(expectReply(reply, 413, errorReplySchema).type).toBe("file_too_large");
+    // Refused pieces leave nothing behind.
+    const files = await readdir(path.join(server.dataDir, "uploads", ".parts", upload.upload_id));
+    expect(files).toHaveLength(accepted);
+  });
+
   it("keeps one user's upload away from another", async () => {
     const owner = await server.visitor();
     const upload = await init(owner);
@@ -181,9 +223,90 @@ describe("chunked upload", () => {
     expect((await piece(token, open, 2, pngHead)).status).toBe(401);
   });
 
+  it.each([
+    ["a body that is no form", "multipart/form-data; boundary=xyz", "garbage"],
+    ["a form without a boundary", "multipart/form-data", "--xyz\r\n"],
+    [
+      "a form cut off inside a field",
+      "multipart/form-data; boundary=xyz",
+      '--xyz\r\ncontent-disposition: form-data; name="file_key"\r\n\r\nwi',
+    ],
+  ])("answers %s with 400 and the error body", async (_case, contentType, body) => {
+    const token = await server.visitor();
+    for (const route of ["/upload_chunk/init", "/upload_chunk/file"]) {
+      const response = await fetch(`${server.url}/upload${route}`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": contentType },
+        body,
+      });
+      const reply = { status: response.status, body: (await response.json()) as unknown };
+      expect(expectReply(reply, 400, errorReplySchema).type).toBe("parameter_invalid");
+    }
+  });
+
   it("needs a session", async () => {
     expect((await postForm("nobody", "/upload_chunk/init", { file_key: "wish", file_type: "image/png" })).status).toBe(
       401,
     );
+  });
+});
+
+describe("unfinished uploads", () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer({ uploadExpiryMinutes: 60, uploadMaxOpen: 2 });
+  });
+  afterAll(async () => {
+    await own.close();
+  });
+
+  const initOn = (token: string) =>
+    postOn(own, token, "/upload_chunk/init", { file_key: "wish", file_type: "image/png" });
+
+  it("expire after the set time, their pieces removed", async () => {
+    const token = await own.visitor();
+    const upload = expectReply(await initOn(token), 200, uploadInitReplySchema);
+    const fields = { part_number: "1", object_key: upload.object_key, upload_id: upload.upload_id };
+    const part = expectReply(
+      await postOn(own, token, "/upload_chunk/file", fields, pngHead),
+      200,
+      uploadPieceReplySchema,
+    );
+    const parts = path.join(own.dataDir, "uploads", ".parts", upload.upload_id);
+    expect(existsSync(parts)).toBe(true);
+
+    own.advance(61 * 60 * 1000);
+    expect((await postOn(own, token, "/upload_chunk/file", fields, pngHead)).status).toBe(404);
+    const late = await own.call("POST", "/upload/upload_chunk/complete", {
+      token,
+      body: { ...upload, upload_parts: [part] },
+    });
+    expect(expectReply(late, 404, errorReplySchema).type).toBe("not_found");
+    expectReply(await initOn(token), 200, uploadInitReplySchema);
+    expect(existsSync(parts)).toBe(false);
+  });
+
+  it("are capped per user; finished and expired ones do not count", async () => {
+    const token = await own.visitor();
+    const first = expectReply(await initOn(token), 200, uploadInitReplySchema);
+    expectReply(await initOn(token), 200, uploadInitReplySchema);
+    expect(expectReply(await initOn(token), 429, errorReplySchema).msg).not.toBe("");
+    expectReply(await initOn(await own.visitor()), 200, uploadInitReplySchema);
+
+    const fields = { part_number: "1", object_key: first.object_key, upload_id: first.upload_id };
+    const part = expectReply(
+      await postOn(own, token, "/upload_chunk/file", fields, pngHead),
+      200,
+      uploadPieceReplySchema,
+    );
+    const done = await own.call("POST", "/upload/upload_chunk/complete", {
+      token,
+      body: { ...first, upload_parts: [part] },
+    });
+    expect(done.status).toBe(200);
+    expectReply(await initOn(token), 200, uploadInitReplySchema);
+    expect((await initOn(token)).status).toBe(429);
+    own.advance(61 * 60 * 1000);
+    expectReply(await initOn(token), 200, uploadInitReplySchema);
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdir, open, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, open, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { MultipartFile } from "@fastify/multipart";
 import {
@@ -9,9 +9,12 @@ import {
   uploadPieceFieldsSchema,
 } from "@lanyu/contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
+import type { z } from "zod";
 import { newId, requireUser } from "../auth.ts";
 import { toSeconds } from "../clock.ts";
 import type { AppContext } from "../context.ts";
+import type { Database } from "../db/schema.ts";
 import { ApiError, notFound, parameterInvalid } from "../errors.ts";
 import { isAcceptedDeclaredType, sniffFileType } from "../file_types.ts";
 import { parse } from "../validation.ts";
@@ -19,22 +22,64 @@ import { parse } from "../validation.ts";
 const tooLarge = () => new ApiError(413, "file_too_large", "文件过大，请上传10M以内的文件");
 const typeInvalid = () => new ApiError(400, "file_type_invalid", "仅支持图片或 MP4 视频");
 
+type CompleteRequest = z.infer<typeof uploadCompleteRequestSchema>;
+
 const partsDir = (ctx: AppContext, uploadId: string) => path.join(ctx.uploadsDir, ".parts", uploadId);
+// A piece's file is named by its number and etag: a resent piece never shows a half-written file.
+const pieceFile = (ctx: AppContext, uploadId: string, part: { part_number: number; etag: string }) =>
+  path.join(partsDir(ctx, uploadId), `${part.part_number}.${part.etag}`);
+
+/** Sweeps for expired uploads this often, ms. */
+const sweepIntervalMs = 60 * 1000;
 
 /** Text fields and at most one file of a multipart form, in any order. */
 async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; file?: Buffer }> {
   if (!request.isMultipart()) throw parameterInvalid("需要 multipart 表单");
   const fields: Record<string, string> = {};
   let file: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      if (file !== undefined) throw parameterInvalid("只能上传一个文件");
-      file = await (part as MultipartFile).toBuffer();
-    } else if (typeof part.value === "string") {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        if (file !== undefined) throw parameterInvalid("只能上传一个文件");
+        file = await (part as MultipartFile).toBuffer();
+      } else if (typeof part.value === "string") {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    // The form parser throws plain errors for a broken body; its own limits carry a status.
+    if (error instanceof ApiError || hasStatus(error)) throw error;
+    throw parameterInvalid("表单格式错误");
   }
   return file === undefined ? { fields } : { fields, file };
+}
+
+const hasStatus = (error: unknown) =>
+  typeof error === "object" && error !== null && typeof (error as { statusCode?: unknown }).statusCode === "number";
+
+/** Seconds since the epoch before which an unfinished upload has expired. */
+const expiredBefore = (ctx: AppContext) => toSeconds(ctx.clock() - ctx.options.uploadExpiryMinutes * 60 * 1000);
+
+/** Drops the unfinished uploads that have expired, rows and pieces. */
+async function removeExpiredUploads(ctx: AppContext): Promise<void> {
+  const expired = await ctx.db
+    .deleteFrom("uploads")
+    .where("url", "is", null)
+    .where("created_at", "<=", expiredBefore(ctx))
+    .returning("id")
+    .execute();
+  for (const upload of expired) await rm(partsDir(ctx, upload.id), { recursive: true, force: true });
+}
+
+/** The etag of the stored piece with this number, if there is one. */
+async function storedEtag(db: Kysely<Database>, uploadId: string, partNumber: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom("upload_parts")
+    .select("etag")
+    .where("upload_id", "=", uploadId)
+    .where("part_number", "=", partNumber)
+    .executeTakeFirst();
+  return row?.etag;
 }
 
 export async function removeUserUploads(ctx: AppContext, userId: string): Promise<void> {
@@ -50,6 +95,18 @@ export async function removeUserUploads(ctx: AppContext, userId: string): Promis
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
 
+  /** Completions under way by upload id; a second request for the same upload waits for the first. */
+  const completing = new Map<string, Promise<unknown>>();
+
+  // Uploads abandoned by users who never come back go too.
+  const sweep = setInterval(() => {
+    removeExpiredUploads(ctx).catch((error: unknown) =>
+      app.log.error({ err: error }, "removing expired uploads failed"),
+    );
+  }, sweepIntervalMs);
+  sweep.unref();
+  app.addHook("onClose", async () => clearInterval(sweep));
+
   async function ownUpload(userId: string, uploadId: string, objectKey: string) {
     const upload = await db
       .selectFrom("uploads")
@@ -59,62 +116,20 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where("user_id", "=", userId)
       .executeTakeFirst();
     if (upload === undefined) throw notFound("上传任务不存在");
+    if (upload.url === null && upload.created_at <= expiredBefore(ctx)) throw notFound("上传任务已过期");
+    return upload;
+  }
+
+  async function openUpload(userId: string, uploadId: string, objectKey: string) {
+    const upload = await ownUpload(userId, uploadId, objectKey);
     if (upload.url !== null) throw parameterInvalid("上传已完成");
     return upload;
   }
 
-  app.post("/upload_chunk/init", async (request) => {
-    const user = await requireUser(db, request);
-    const { fields } = await readForm(request);
-    const form = parse(uploadInitRequestSchema, fields);
-    if (!isAcceptedDeclaredType(form.file_type)) throw typeInvalid();
-    const id = newId();
-    const now = clock();
-    const day = new Date(now).toISOString().slice(0, 10).replaceAll("-", "");
-    const objectKey = `${form.file_key}/${day}/${newId()}`;
-    await db
-      .insertInto("uploads")
-      .values({
-        id,
-        user_id: user.id,
-        object_key: objectKey,
-        file_key: form.file_key,
-        file_type: form.file_type,
-        created_at: toSeconds(now),
-        url: null,
-      })
-      .execute();
-    return { upload_id: id, object_key: objectKey };
-  });
-
-  app.post("/upload_chunk/file", async (request) => {
-    const user = await requireUser(db, request);
-    const { fields, file } = await readForm(request);
-    const form = parse(uploadPieceFieldsSchema, fields);
-    if (file === undefined) throw parameterInvalid("参数错误: file");
-    const upload = await ownUpload(user.id, form.upload_id, form.object_key);
-    const stored = await db
-      .selectFrom("upload_parts")
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.val(0)).as("bytes"))
-      .where("upload_id", "=", upload.id)
-      .where("part_number", "!=", form.part_number)
-      .executeTakeFirstOrThrow();
-    if (Number(stored.bytes) + file.length > uploadMaxFileBytes) throw tooLarge();
-    const etag = createHash("md5").update(file).digest("hex");
-    await mkdir(partsDir(ctx, upload.id), { recursive: true });
-    await writeFile(path.join(partsDir(ctx, upload.id), String(form.part_number)), file);
-    await db
-      .insertInto("upload_parts")
-      .values({ upload_id: upload.id, part_number: form.part_number, etag, size: file.length })
-      .onConflict((conflict) => conflict.columns(["upload_id", "part_number"]).doUpdateSet({ etag, size: file.length }))
-      .execute();
-    return { part_number: form.part_number, etag };
-  });
-
-  app.post("/upload_chunk/complete", async (request) => {
-    const user = await requireUser(db, request);
-    const body = parse(uploadCompleteRequestSchema, request.body);
-    const upload = await ownUpload(user.id, body.upload_id, body.object_key);
+  /** Assembles the pieces into the file; an upload already finished answers its url again. */
+  async function completeUpload(userId: string, body: CompleteRequest): Promise<{ url: string }> {
+    const upload = await ownUpload(userId, body.upload_id, body.object_key);
+    if (upload.url !== null) return { url: upload.url };
     const stored = await db.selectFrom("upload_parts").selectAll().where("upload_id", "=", upload.id).execute();
     const byNumber = new Map(stored.map((part) => [part.part_number, part]));
     // The list must name every stored piece once, numbered 1..n, each with the etag the piece got.
@@ -124,10 +139,15 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (byNumber.get(part.part_number)?.etag !== part.etag)
         throw parameterInvalid(`分片 ${part.part_number} 校验失败`);
     });
-    const total = stored.reduce((sum, part) => sum + part.size, 0);
-    if (total > uploadMaxFileBytes) throw tooLarge();
     const pieces = await Promise.all(
-      body.upload_parts.map((part) => readFile(path.join(partsDir(ctx, upload.id), String(part.part_number)))),
+      body.upload_parts.map((part) =>
+        readFile(pieceFile(ctx, upload.id, part)).catch((error: unknown) => {
+          // Replaced by a piece sent again meanwhile.
+          if ((error as NodeJS.ErrnoException).code === "ENOENT")
+            throw parameterInvalid(`分片 ${part.part_number} 已更新`);
+          throw error;
+        }),
+      ),
     );
     const content = Buffer.concat(pieces);
     const sniffed = sniffFileType(content.subarray(0, 16));
@@ -146,5 +166,99 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     await db.deleteFrom("upload_parts").where("upload_id", "=", upload.id).execute();
     await rm(partsDir(ctx, upload.id), { recursive: true, force: true });
     return { url };
+  }
+
+  app.post("/upload_chunk/init", async (request) => {
+    const user = await requireUser(db, request);
+    const { fields } = await readForm(request);
+    const form = parse(uploadInitRequestSchema, fields);
+    if (!isAcceptedDeclaredType(form.file_type)) throw typeInvalid();
+    await removeExpiredUploads(ctx);
+    const id = newId();
+    const now = clock();
+    const day = new Date(now).toISOString().slice(0, 10).replaceAll("-", "");
+    const objectKey = `${form.file_key}/${day}/${newId()}`;
+    // Counted and added in one transaction, so simultaneous inits cannot pass the cap together.
+    await db.transaction().execute(async (trx) => {
+      const open = await trx
+        .selectFrom("uploads")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("user_id", "=", user.id)
+        .where("url", "is", null)
+        .executeTakeFirstOrThrow();
+      if (Number(open.n) >= ctx.options.uploadMaxOpen)
+        throw new ApiError(429, "parameter_invalid", "未完成的上传过多，请稍后再试");
+      await trx
+        .insertInto("uploads")
+        .values({
+          id,
+          user_id: user.id,
+          object_key: objectKey,
+          file_key: form.file_key,
+          file_type: form.file_type,
+          created_at: toSeconds(now),
+          url: null,
+        })
+        .execute();
+    });
+    return { upload_id: id, object_key: objectKey };
+  });
+
+  app.post("/upload_chunk/file", async (request) => {
+    const user = await requireUser(db, request);
+    const { fields, file } = await readForm(request);
+    const form = parse(uploadPieceFieldsSchema, fields);
+    if (file === undefined) throw parameterInvalid("参数错误: file");
+    const upload = await openUpload(user.id, form.upload_id, form.object_key);
+    if (file.length > uploadMaxFileBytes) throw tooLarge();
+    const part = { part_number: form.part_number, etag: createHash("md5").update(file).digest("hex") };
+    const target = pieceFile(ctx, upload.id, part);
+    await mkdir(partsDir(ctx, upload.id), { recursive: true });
+    const temporary = `${target}.${newId()}`;
+    await writeFile(temporary, file);
+    await rename(temporary, target);
+    // The size is reserved in one transaction: pieces sent at once cannot pass the cap together.
+    const replaced = await db
+      .transaction()
+      .execute(async (trx) => {
+        const others = await trx
+          .selectFrom("upload_parts")
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.val(0)).as("bytes"))
+          .where("upload_id", "=", upload.id)
+          .where("part_number", "!=", part.part_number)
+          .executeTakeFirstOrThrow();
+        if (Number(others.bytes) + file.length > uploadMaxFileBytes) throw tooLarge();
+        const previous = await storedEtag(trx, upload.id, part.part_number);
+        await trx
+          .insertInto("upload_parts")
+          .values({ upload_id: upload.id, ...part, size: file.length })
+          .onConflict((conflict) =>
+            conflict.columns(["upload_id", "part_number"]).doUpdateSet({ etag: part.etag, size: file.length }),
+          )
+          .execute();
+        return previous;
+      })
+      .catch(async (error: unknown) => {
+        // A refused piece keeps its file only when the stored piece is the same one.
+        if ((await storedEtag(db, upload.id, part.part_number)) !== part.etag) await rm(target, { force: true });
+        throw error;
+      });
+    if (replaced !== undefined && replaced !== part.etag)
+      await rm(pieceFile(ctx, upload.id, { part_number: part.part_number, etag: replaced }), { force: true });
+    return part;
+  });
+
+  app.post("/upload_chunk/complete", async (request) => {
+    const user = await requireUser(db, request);
+    const body = parse(uploadCompleteRequestSchema, request.body);
+    // A client that retried after a time-out sends the same completion again, possibly at once.
+    const previous = completing.get(body.upload_id) ?? Promise.resolve();
+    const mine = previous.catch(() => undefined).then(() => completeUpload(user.id, body));
+    completing.set(body.upload_id, mine);
+    try {
+      return await mine;
+    } finally {
+      if (completing.get(body.upload_id) === mine) completing.delete(body.upload_id);
+    }
   });
 }

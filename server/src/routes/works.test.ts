@@ -202,6 +202,31 @@ describe("favourites", () => {
     expect(theirs).toEqual({ works: [], next: null });
   });
 
+  it("keeps the favourite and visitor counts right under simultaneous writes and account deletion", async () => {
+    const detail = async (token: string) =>
+      expectReply(await server.call("GET", "/api/works/10", { token }), 200, workDetailReplySchema).data.work;
+    const watcher = await server.visitor();
+    const before = await detail(watcher);
+    const tokens = await Promise.all(Array.from({ length: 12 }, () => server.visitor()));
+    await Promise.all(
+      tokens.flatMap((token) => [
+        server.call("POST", "/api/works/10/favorite", { token }),
+        server.call("POST", "/api/works/10/favorite", { token }),
+        server.call("GET", "/api/works/10", { token }),
+        server.call("GET", "/api/works/10", { token }),
+      ]),
+    );
+    expect(await detail(watcher)).toMatchObject({ favorites: before.favorites + 12, visitors: before.visitors + 12 });
+
+    const [leaving, ...rest] = tokens;
+    await Promise.all([
+      ...rest.slice(0, 5).map((token) => server.call("DELETE", "/api/works/10/favorite", { token })),
+      ...rest.slice(0, 5).map((token) => server.call("DELETE", "/api/works/10/favorite", { token })),
+      server.call("DELETE", "/account/user", { token: leaving }),
+    ]);
+    expect(await detail(watcher)).toMatchObject({ favorites: before.favorites + 6, visitors: before.visitors + 11 });
+  });
+
   it("answers 404 for an unknown work", async () => {
     expect((await server.call("POST", "/api/works/999/favorite", { token: await server.visitor() })).status).toBe(404);
   });

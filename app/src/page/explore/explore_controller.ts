@@ -1,41 +1,25 @@
 import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
-import { Controller } from "@lanyu/platform/framework/controller.ts";
-import { ExploreApi, explorePageSize } from "../../api/explore_api.ts";
+import { ExploreApi } from "../../api/explore_api.ts";
 import { bannerTypeActivity, bannerTypeWebPage, type ActivityBean, type BannerBean } from "../../model/explore.ts";
 import type { WorkBean } from "../../model/works.ts";
 import { WebviewUrl } from "../../widget/webview_url.tsx";
 import { SearchPage } from "../search/search_page_route.tsx";
-import { NumberedPager, isAtScrollEnd } from "./numbered_pager.ts";
+import { NumberedListController } from "./numbered_list_controller.ts";
 import { openWork } from "./open_work.ts";
 import { UnitsPage } from "./units/units_page_route.ts";
 
 /** The 发现 tab: banners and the paged list of activities, created with the main screen and alive as long as it. */
-export class ExploreController extends Controller {
-  loadStatus: BodyLoadStatus = BodyLoadStatus.loading;
+export class ExploreController extends NumberedListController<ActivityBean> {
   banners: readonly BannerBean[] = [];
   activities: readonly ActivityBean[] = [];
   currentBannerIndex = 0;
-  readonly pager = new NumberedPager(explorePageSize);
   private readonly _api = new ExploreApi();
-  private readonly _closing = new AbortController();
 
-  override onInit(): void {
-    void this.initData();
-  }
-
-  override onClose(): void {
-    this._closing.abort();
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore;
-  }
-
-  /** The first load: banners, then the first page of activities; also the retry of the failure face. */
-  readonly initData = async (): Promise<void> => {
+  /** Banners, then the first page of activities. */
+  async initData(): Promise<void> {
     this.loadStatus = BodyLoadStatus.loading;
     this.update();
-    const signal = this._closing.signal;
+    const signal = this.closing.signal;
     const banners = await this._api.getBanners({ signal });
     if (this.isClosed) return;
     if (banners === undefined) return this._failed();
@@ -47,22 +31,14 @@ export class ExploreController extends Controller {
     this.pager.firstPageLoaded(page.activities.length);
     this.loadStatus = BodyLoadStatus.success;
     this.update();
-  };
-
-  onScroll(offset: number, maxExtent: number): void {
-    if (isAtScrollEnd(offset, maxExtent)) void this.initPage();
   }
 
-  /** The next page of activities. */
-  async initPage(): Promise<void> {
-    const signal = this._closing.signal;
-    const activities = await this.pager.loadNext(
-      async (pageNo) => (await this._api.getActivities(pageNo, { signal }))?.activities,
-      () => this.update(),
-    );
-    if (this.isClosed) return;
-    if (activities !== undefined) this.activities = [...this.activities, ...activities];
-    this.update();
+  protected override async loadPage(pageNo: number): Promise<readonly ActivityBean[] | undefined> {
+    return (await this._api.getActivities(pageNo, { signal: this.closing.signal }))?.activities;
+  }
+
+  protected override append(activities: readonly ActivityBean[]): void {
+    this.activities = [...this.activities, ...activities];
   }
 
   onIndexChanged(index: number): void {

@@ -111,6 +111,22 @@ describe("MainController tabs", () => {
     expect(home.shouldPlayVideo).toBe(true);
   });
 
+  it("opens one login for two taps on the me tab in one tick, and stays logging in while it is open", async () => {
+    const { main } = await openMain(visitor);
+    const login = vi.spyOn(main, "login");
+    const first = main.changePage(MainTab.me);
+    const second = main.changePage(MainTab.me);
+    await settle();
+    expect(login).toHaveBeenCalledOnce();
+    expect(main.isLoggingIn).toBe(true);
+
+    appNavigator.pop();
+    await Promise.all([first, second]);
+    expect(appNavigator.currentRouteName).toBe(mainRouteName);
+    expect(main.isLoggingIn).toBe(false);
+    expect(main.currentIndex).toBe(MainTab.home);
+  });
+
   it("a visitor who logs in reaches the me tab with the feed paused", async () => {
     const { main, home } = await openMain(visitor);
     const change = main.changePage(MainTab.me);

@@ -50,7 +50,8 @@ export class MainController extends Controller {
   }
 
   async changePage(index: number): Promise<void> {
-    if (index === this.currentIndex) return;
+    // A second tap while the login is open would open another one over it.
+    if (index === this.currentIndex || this.isLoggingIn) return;
     const home = this._homeController();
     if (index === MainTab.home) home?.onAppear();
     else home?.onDisappear();

@@ -13,13 +13,7 @@ export function WorkItem({ work, onTap }: WorkItemProps) {
   const explore = R.asset.explore;
   return (
     <button type="button" className={styles.card} onClick={onTap} aria-label={work.name}>
-      <StoryCover
-        src={work.avatar}
-        width={100}
-        height={134}
-        radius={10}
-        placeholder={(work.isCharacter ? explore.characterPlaceholder : explore.storyPlaceholder).keyName}
-      />
+      <WorkCover work={work} />
       <span className={styles.shade} aria-hidden="true" />
       <span className={styles.badge}>
         {(work.isCharacter ? explore.iLink : explore.iView).build({ width: 10, height: 10 })}
@@ -30,5 +24,19 @@ export function WorkItem({ work, onTap }: WorkItemProps) {
         <span className={styles.name}>{work.name}</span>
       </span>
     </button>
+  );
+}
+
+/** A work's 100 by 134 cover with the placeholder of its kind. */
+export function WorkCover({ work }: { work: WorkBean }) {
+  const explore = R.asset.explore;
+  return (
+    <StoryCover
+      src={work.avatar}
+      width={100}
+      height={134}
+      radius={10}
+      placeholder={(work.isCharacter ? explore.characterPlaceholder : explore.storyPlaceholder).keyName}
+    />
   );
 }

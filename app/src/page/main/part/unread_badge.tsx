@@ -6,8 +6,8 @@ export function unreadBadgeText(count: number): string {
 }
 
 /**
- * A red circle with the unread count at the messages tab's corner (or, placed by `className`, a conversation's
- * avatar); nothing while there is nothing unread.
+ * The unread count at the top-right corner of the messages tab's text (or, placed by `className`, a conversation's
+ * avatar): a red circle, a pill for two or three characters; nothing while there is nothing unread.
  */
 export function UnreadBadge({ count, className }: { count: number; className?: string }) {
   if (count < 1) return null;

@@ -1,6 +1,6 @@
 import type { WorkBean } from "../../../model/works.ts";
 import { R } from "../../../resources/index.ts";
-import { StoryCover } from "../../../widget/story_cover.tsx";
+import { WorkCover } from "../../explore/widget/work_item.tsx";
 import styles from "./story_item.module.css";
 
 export interface StoryItemProps {
@@ -16,13 +16,7 @@ export function StoryItem({ work, onTap, className }: StoryItemProps) {
   return (
     <button type="button" className={[styles.card, className].filter(Boolean).join(" ")} onClick={onTap}>
       <span className={styles.cover}>
-        <StoryCover
-          src={work.avatar}
-          width={100}
-          height={134}
-          radius={10}
-          placeholder={(work.isCharacter ? explore.characterPlaceholder : explore.storyPlaceholder).keyName}
-        />
+        <WorkCover work={work} />
         <span className={styles.kind}>
           {(work.isCharacter ? explore.iCharacter : explore.iStory).build({ width: 14, height: 14 })}
         </span>
