@@ -1,4 +1,5 @@
 import { useController } from "@lanyu/platform/framework/use_controller.ts";
+import type { ReactNode } from "react";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
 import type { RecommendWorkBean } from "../../../model/explore.ts";
@@ -48,54 +49,50 @@ interface CurrentPageProps {
   item: RecommendWorkBean;
 }
 
-/** The page on screen: its panel and taps by the kind of work and whether the user has talked to it. */
+/** The page on screen: its background with the panel and taps of its kind. */
 function CurrentPage({ controller, item }: CurrentPageProps) {
+  const { leadingTap, leftSwipe, panel } = panelOf(controller, item);
+  return (
+    <BackgroundWidget
+      work={item.work}
+      onLeadingTap={leadingTap}
+      onSearchTap={() => void controller.searchTap()}
+      onLeftSwipe={leftSwipe}
+      content={panel}
+    />
+  );
+}
+
+interface PagePanel {
+  leadingTap: () => void;
+  leftSwipe: () => void;
+  panel: ReactNode;
+}
+
+/** A story, a character the user has talked to, or one not yet: the first that holds. */
+function panelOf(controller: HomeController, item: RecommendWorkBean): PagePanel {
   const work = item.work;
-  const searchTap = () => void controller.searchTap();
   if (work.isStory) {
     const readTap = () => void controller.readTap(work);
-    return (
-      <BackgroundWidget
+    const panel = (
+      <StoryPanel
         work={work}
-        onLeadingTap={readTap}
-        onSearchTap={searchTap}
-        onLeftSwipe={readTap}
-        content={
-          <StoryPanel
-            work={work}
-            player={controller.videoController}
-            isVideoReady={controller.isVideoReady}
-            isVideoFailed={controller.isVideoFailed}
-            isVideoPlaying={controller.isVideoPlaying}
-            onVideoTap={() => controller.videoTap()}
-            onReadTap={readTap}
-          />
-        }
+        player={controller.videoController}
+        isVideoReady={controller.isVideoReady}
+        isVideoFailed={controller.isVideoFailed}
+        isVideoPlaying={controller.isVideoPlaying}
+        onVideoTap={() => controller.videoTap()}
+        onReadTap={readTap}
       />
     );
+    return { leadingTap: readTap, leftSwipe: readTap, panel };
   }
   const leadingTap = () => void controller.leadingTap(work);
   const messages = controller.messagesOf(item);
   if (messages.length > 0) {
     const chatTap = () => void controller.chatTap(work);
-    return (
-      <BackgroundWidget
-        work={work}
-        onLeadingTap={leadingTap}
-        onSearchTap={searchTap}
-        onLeftSwipe={chatTap}
-        content={<CharacterHistoryPanel messages={messages} onChatTap={chatTap} />}
-      />
-    );
+    return { leadingTap, leftSwipe: chatTap, panel: <CharacterHistoryPanel messages={messages} onChatTap={chatTap} /> };
   }
   const replyTap = () => void controller.replyTap(work);
-  return (
-    <BackgroundWidget
-      work={work}
-      onLeadingTap={leadingTap}
-      onSearchTap={searchTap}
-      onLeftSwipe={replyTap}
-      content={<CharacterNoReplicaPanel work={work} onReplyTap={replyTap} />}
-    />
-  );
+  return { leadingTap, leftSwipe: replyTap, panel: <CharacterNoReplicaPanel work={work} onReplyTap={replyTap} /> };
 }

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import type { WorkBean } from "../../../model/works.ts";
 import { R } from "../../../resources/index.ts";
+import { IntroBox } from "../../chat/message/intro_box.tsx";
 import { HomeTexts } from "../home_texts.ts";
 import { ChatButton } from "./chat_button.tsx";
 import styles from "./character_panel.module.css";
@@ -24,7 +25,7 @@ export function CharacterNoReplicaPanel({ work, onReplyTap }: CharacterNoReplica
             {R.asset.home.iIntro.build({ width: 16, height: 16 })}
             {HomeTexts.introTitle}
           </h2>
-          <p className={styles.introText}>{work.description}</p>
+          <IntroBox text={work.description} />
         </section>
       )}
     </div>
