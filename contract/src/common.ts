@@ -33,5 +33,6 @@ export const errorTypes = [
   "file_type_invalid",
   "file_too_large",
   "reply_failed",
+  "call_busy",
 ] as const;
 export type ErrorType = (typeof errorTypes)[number];

@@ -3,6 +3,17 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { z } from "zod";
 import { accountReplySchema, userSchema } from "./account.ts";
+import {
+  attachVideoSchema,
+  audioStreamStatusSchema,
+  conversationInitSchema,
+  hostAllocReplySchema,
+  iceCandidateRequestSchema,
+  offerReplySchema,
+  offerRequestSchema,
+  statusHelloSchema,
+  statusMessageSchema,
+} from "./call.ts";
 import { historyReplySchema, readReplySchema, streamEventSchema } from "./chat.ts";
 import { errorReplySchema } from "./common.ts";
 import { conversationsReplySchema } from "./conversation.ts";
@@ -32,6 +43,7 @@ const fixtures: [string, z.ZodType][] = [
   ["activity_works", activityWorksReplySchema],
   ["dev_feedback", devFeedbackReplySchema],
   ["error_not_found", errorReplySchema],
+  ["call_host_alloc", hostAllocReplySchema],
 ];
 
 const read = async (name: string): Promise<unknown> =>
@@ -65,6 +77,24 @@ describe("fixtures", () => {
     const [story] = works.filter((work) => work.type === "story");
     const wrong = { data: { works: [{ ...story, additional: { ...story?.additional, recommend_video: 13 } }] } };
     expect(recommendReplySchema.safeParse(wrong).success).toBe(false);
+  });
+
+  it("holds the call hosts' messages in the order a video call exchanges them", async () => {
+    const [attach, init, start, end] = (await read("call_event_channel")) as unknown[];
+    expect(attachVideoSchema.parse(attach).body.replica.session_id).toBe("1187346529");
+    expect(conversationInitSchema.parse(init).body.app_model.body).toEqual({ type: "call" });
+    expect([audioStreamStatusSchema.parse(start).body, audioStreamStatusSchema.parse(end).body]).toEqual([
+      { isStart: true, isEnd: false },
+      { isStart: false, isEnd: true },
+    ]);
+    const [hello, ...statuses] = (await read("call_status_channel")) as unknown[];
+    expect(statusHelloSchema.parse(hello).session_id).toBe(1187346529);
+    expect(statuses.map((status) => statusMessageSchema.parse(status).status)).toEqual([1, 0]);
+    const signalling = (await read("call_signalling")) as Record<string, unknown>;
+    expect(offerRequestSchema.parse(signalling.offer).type).toBe("offer");
+    expect(offerReplySchema.parse(signalling.answer).sessionid).toBe(1187346529);
+    expect(iceCandidateRequestSchema.parse(signalling.candidate).protocol).toBe("udp");
+    expect(iceCandidateRequestSchema.parse(signalling.candidate_ipv6).ip).toBeNull();
   });
 
   it("refuses records of the wrong shape", () => {

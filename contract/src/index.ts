@@ -7,3 +7,4 @@ export * from "./explore.ts";
 export * from "./account.ts";
 export * from "./upload.ts";
 export * from "./feedback.ts";
+export * from "./call.ts";

@@ -19,3 +19,9 @@ export const messageSchema = z.object({
 export type Message = z.infer<typeof messageSchema>;
 
 export const unlockMemoryFragmentExtraSchema = z.object({ name: z.string(), content: z.string() });
+
+/**
+ * `extra` of "audio_call_duration" and "video_call_duration": whole seconds of the call; -1 when it
+ * was cancelled before the conversation started, 0 when the app never connected (no answer).
+ */
+export const callDurationExtraSchema = z.object({ duration: z.number().int() });
