@@ -40,7 +40,7 @@ function ProfileContent({ controller }: { controller: ProfileAgentController }) 
         onScroll={(event) => controller.onScroll(event.currentTarget.scrollTop)}
       >
         <div className={styles.headerSpace} />
-        <div className={styles.head}>
+        <div className={styles.head} data-collapsed={isCollapsed}>
           <HeadPart controller={controller} />
         </div>
         <div className={styles.pinned}>
@@ -54,7 +54,7 @@ function ProfileContent({ controller }: { controller: ProfileAgentController }) 
         </div>
         <PagerPart controller={controller} />
       </div>
-      <div className={styles.topBar} data-collapsed={isCollapsed}>
+      <div className={styles.topBar} data-collapsed={isCollapsed} data-testid="profile-agent-top-bar">
         {isCollapsed && (
           <div className={styles.titlePill}>
             <AvatarImage size={30} src={work.avatar} />

@@ -18,6 +18,7 @@ function CoverDialogView({ address, onClose }: CoverDialogViewProps) {
         </TransformComponent>
       </TransformWrapper>
       <header className={styles.bar}>
+        <h2 className={styles.title}>封面</h2>
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
           {R.asset.chat.iClose2.build({ width: 36, height: 36 })}
         </button>
