@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import { AgentTextBubble } from "./message_agent.tsx";
 
 /** A text that changes while it streams in, e.g. the chat's reactive reply text. */
@@ -17,9 +18,11 @@ export function useFrameText(source: TextSource): string {
     let frame: number | undefined;
     const take = () => {
       frame = undefined;
-      setText(source.value);
+      // Drawn within this frame: a plain state update from an animation frame would wait for a later task and miss it.
+      flushSync(() => setText(source.value));
     };
-    take();
+    // A change between the first draw and this subscription waits for the next frame like any other.
+    if (source.value !== text) frame = requestAnimationFrame(take);
     const unsubscribe = source.subscribe(() => {
       frame ??= requestAnimationFrame(take);
     });
