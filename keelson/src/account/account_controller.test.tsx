@@ -370,7 +370,11 @@ describe("unauthenticated", () => {
     controller.listenLoginUserChanged((id) => heard.push(id));
 
     const api = new ServerApi();
-    await Promise.all([api.get("api/private", raw), api.get("api/private", raw), new ServerApi().get("api/private", raw)]);
+    await Promise.all([
+      api.get("api/private", raw),
+      api.get("api/private", raw),
+      new ServerApi().get("api/private", raw),
+    ]);
 
     expect(await screen.findAllByText(alert)).toHaveLength(1);
     expect(controller.isHandlingUnauthenticated).toBe(true);
