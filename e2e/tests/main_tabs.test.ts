@@ -3,6 +3,8 @@ import { MainPage } from "../pages/main_page.ts";
 import { WelcomePage } from "../pages/welcome_page.ts";
 
 test.beforeEach(async ({ page }) => {
+  // the feed's first-visit guide covers the tabs until skipped
+  await page.addLocatorHandler(page.getByRole("button", { name: "跳过" }), (skip) => skip.click());
   const welcome = new WelcomePage(page);
   await welcome.open();
   await welcome.agree();

@@ -31,6 +31,8 @@ test.describe("first launch", () => {
     await welcome.open();
     await welcome.agree();
     await new MainPage(page).expectShown();
+    // the feed's first-visit guide is a dialog, which a back press would close first
+    await page.getByRole("button", { name: "跳过" }).click();
     await page.evaluate(() => window.history.back());
     await page.waitForURL("about:blank");
   });
