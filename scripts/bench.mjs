@@ -2,9 +2,12 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
-const benches = ["scripts/bench_server.ts", "scripts/bench_work_counts.ts", "scripts/bench_app.ts"].filter((file) =>
-  existsSync(file),
-);
+const benches = [
+  "scripts/bench_server.ts",
+  "scripts/bench_work_counts.ts",
+  "scripts/bench_app.ts",
+  "scripts/bench_chat.ts",
+].filter((file) => existsSync(file));
 for (const file of benches) {
   console.log(`\n== ${file}`);
   execFileSync("npx", ["tsx", file], { stdio: "inherit" });

@@ -1,0 +1,166 @@
+import { expect, test, type Request } from "@playwright/test";
+import { ChatPage } from "../pages/chat_page.ts";
+import { toast } from "../pages/login_page.ts";
+
+function bodyOf(request: Request): Record<string, unknown> {
+  return request.postDataJSON() as Record<string, unknown>;
+}
+
+test("a newcomer sees the greeting typed out, sends a suggestion and watches the reply stream in", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  const work = await chat.work();
+  const greeting = work.additional.greeting_content ?? "";
+  const firstReply = work.additional.greeting_replies?.[0] ?? "";
+  await expect(chat.history.getByText(greeting.slice(-6))).toBeVisible();
+  await expect(page.getByRole("contentinfo")).toHaveText("内容由AI生成");
+
+  // The two first-visit guides follow the greeting.
+  await expect(page.getByText("点击快速进行回复")).toBeVisible();
+  await chat.skipGuide();
+  await expect(page.getByText("点击查看历史聊天")).toBeVisible();
+  await chat.skipGuide();
+  await expect(chat.suggestions).toBeVisible();
+  await chat.expectNoSeriousAxeFindings();
+
+  const streamed = page.waitForResponse(
+    (r) => r.request().method() === "POST" && r.url().includes("/conversations/works/"),
+  );
+  await chat.suggestions.getByRole("button", { name: firstReply }).click();
+  await expect(chat.bubble(firstReply)).toBeVisible();
+  const reply = await chat.waitForReplyEnd();
+  // The reply came as several pieces, one JSON object per line, and the chat put them together.
+  const pieces = (await (await streamed).text())
+    .split("\n")
+    .filter((line) => line.trim() !== "")
+    .map((line) => (JSON.parse(line) as { data: { content?: string } }).data.content ?? "");
+  expect(pieces.filter((piece) => piece !== "").length).toBeGreaterThan(1);
+  expect(pieces.join("")).toBe(reply.content);
+  // The greeting now stands as the oldest message of the conversation.
+  await chat.page.getByRole("button", { name: "查看历史聊天" }).click();
+  await expect(chat.bubble(greeting)).toBeAttached();
+  await chat.expectNoSeriousAxeFindings();
+});
+
+test("a typed message goes with the keyboard's send key, and the field empties", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.send("今天的雾很大");
+  await expect(chat.input).toHaveValue("");
+  await expect(chat.bubble("今天的雾很大")).toBeVisible();
+  const reply = await chat.waitForReplyEnd();
+  expect((await chat.storedMessages()).map((message) => message.content)).toContain(reply.content);
+});
+
+test("the bracket icon puts stage-direction brackets at the cursor", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.input.fill("你好呀");
+  await chat.input.evaluate((field: HTMLTextAreaElement) => field.setSelectionRange(2, 2));
+  await chat.bracketButton.click();
+  await expect(chat.input).toHaveValue("你好（）呀");
+  await page.keyboard.type("笑");
+  await expect(chat.input).toHaveValue("你好（笑）呀");
+});
+
+test("a reply is liked, then disliked with reasons, and the server keeps both", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.send("给我讲讲灯塔");
+  const reply = await chat.waitForReplyEnd();
+
+  await chat.pressLong(chat.bubble(reply.content));
+  const liked = page.waitForRequest((r) => r.url().endsWith(`/messages/${reply.id}/like`));
+  await chat.agentMenu.getByRole("menuitem", { name: "点赞" }).click();
+  expect(bodyOf(await liked)).toEqual({ like_status: 1 });
+  await expect(chat.agentMenu).toBeHidden();
+  await expect.poll(async () => (await chat.storedMessages()).find((m) => m.id === reply.id)?.like).toBe(1);
+
+  await chat.pressLong(chat.bubble(reply.content));
+  await chat.agentMenu.getByRole("menuitem", { name: "点踩" }).click();
+  await expect(chat.agentMenu).toBeHidden();
+  await expect(page.getByText("为什么不喜欢这条回复")).toBeVisible();
+  await page.getByRole("button", { name: "重复" }).click();
+  await page.getByRole("button", { name: "逻辑混乱" }).click();
+  await page.getByPlaceholder("请输入你遇到的问题").fill("  答非所问  ");
+  const disliked = page.waitForRequest((r) => r.url().endsWith(`/messages/${reply.id}/like`));
+  await page.getByRole("button", { name: "提交" }).click();
+  expect(bodyOf(await disliked)).toEqual({ like_status: -1, comments: { dislike_reason: "重复,逻辑混乱;答非所问" } });
+  await expect(page.getByText("为什么不喜欢这条回复")).toBeHidden();
+  await expect.poll(async () => (await chat.storedMessages()).find((m) => m.id === reply.id)?.like).toBe(-1);
+});
+
+test("a reply is reported with a reason", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.send("你好");
+  const reply = await chat.waitForReplyEnd();
+
+  await chat.pressLong(chat.bubble(reply.content));
+  await chat.agentMenu.getByRole("menuitem", { name: "举报" }).click();
+  await expect(page.getByText("举报原因")).toBeVisible();
+  await page.getByRole("radio", { name: "色情低俗" }).check();
+  const reported = page.waitForResponse((r) => r.url().endsWith("/utility/feedback"));
+  await page.getByRole("button", { name: "提交" }).click();
+  const response = await reported;
+  expect(response.ok()).toBe(true);
+  expect(bodyOf(response.request())).toMatchObject({
+    feedback_remark: "色情低俗;",
+    type: "message_report",
+    ref_id: String(reply.id),
+  });
+  await expect(toast(page, "举报成功")).toBeVisible();
+  await expect(page.getByText("举报原因")).toBeHidden();
+  const stored = (await (await chat.api("GET", "/dev/feedback")).json()) as { data: { feedback: unknown[] } };
+  expect(stored.data.feedback[0]).toMatchObject({
+    type: "message_report",
+    remark: "色情低俗;",
+    ref_id: String(reply.id),
+  });
+});
+
+test("a reply that unlocks a memory fragment opens the fragment from its link", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  const fragment = (await chat.work()).detail3?.memory_fragments?.[0];
+  expect(fragment?.round).toBeLessThanOrEqual(3);
+  // Earlier rounds through the server, so the visitor still may send the one that unlocks it.
+  for (let round = 1; round < fragment!.round; round += 1) {
+    const sent = await chat.api("POST", `/api/conversations/works/${chat.workId}`, {
+      contents: [`第${round}句`],
+      stream: false,
+    });
+    expect(sent.ok()).toBe(true);
+  }
+  await chat.reopen();
+  await chat.skipGuide();
+  await chat.skipGuide();
+
+  await chat.send("再多说一点");
+  await expect(chat.history.getByText(`已解锁记忆碎片：${fragment!.name}`)).toBeVisible();
+  await chat.history.getByText("点击查看吧～").click();
+  const skipVideo = page.getByRole("button", { name: "跳过" });
+  await skipVideo.click().catch(() => undefined);
+  await expect(page.getByText(fragment!.content)).toBeVisible();
+  await expect(page.getByRole("heading", { name: fragment!.name })).toBeVisible();
+});
+
+test("a reply cut off half-way keeps its text on screen and after a reload", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  expect((await chat.api("POST", "/dev/cut_next_reply", { pieces: 3 })).ok()).toBe(true);
+  await chat.send("说个很长的故事");
+  await expect(chat.waiting).toHaveCount(0);
+  const newest = chat.history.locator('[data-index="0"]');
+  await expect(newest.getByRole("button")).toBeVisible();
+  const partial = (await newest.textContent()) ?? "";
+  expect(partial.length).toBeGreaterThan(0);
+  await expect(chat.failure).toHaveCount(0);
+
+  await expect
+    .poll(async () => (await chat.storedMessages()).find((message) => message.role === "assistant")?.content)
+    .toMatch(new RegExp(`^${partial.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`));
+  await chat.reopen();
+  const stored = (await chat.storedMessages()).find((message) => message.role === "assistant")!;
+  await expect(chat.bubble(stored.content)).toBeVisible();
+});

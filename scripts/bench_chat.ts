@@ -1,0 +1,303 @@
+// Chat figures in headless Chromium on the built app against the reference server: (a) time from a reply piece
+// reaching the app to its paint, p50/p95, at 20, 200 and 1,000 pieces a second over a 2,000-message history, with
+// the longest task; (b) DOM nodes of the chat page with 100 and 5,000 history entries; (c) how far the top visible
+// message moves when an older page is added. The history pages come from a route; the reply from a local pacer.
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromiumPath } from "../e2e/support/chromium.ts";
+import { startServer } from "../server/src/start.ts";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+/** pieces a second, and for how long each rate runs */
+const rates = [
+  { rate: 20, seconds: 5 },
+  { rate: 200, seconds: 3 },
+  { rate: 1000, seconds: 2 },
+];
+
+type Json = Record<string, unknown>;
+
+function storedMessages(count: number, newestId: number): Json[] {
+  return Array.from({ length: count }, (_, index) => {
+    const id = newestId - index;
+    const isUser = index % 2 === 1;
+    const text = isUser
+      ? `第${id}句：今天的雾很大，灯塔还亮着吗？`
+      : `（轻轻笑了笑）第${id}句回复，潮水退了又涨，船灯一盏一盏地亮起来。`;
+    return {
+      id,
+      role: isUser ? "user" : "assistant",
+      type: "text",
+      content: text,
+      like: 0,
+      created_at: 1_700_000_000 + id,
+    };
+  });
+}
+
+/** A reply server that sends `rate` pieces a second, each carrying its number, several per write when they fall due together. */
+function startPacer(): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const query = new URL(request.url ?? "/", "http://pacer").searchParams;
+    const rate = Number(query.get("rate"));
+    const count = Number(query.get("count"));
+    request.resume();
+    response.writeHead(200, { "content-type": "text/event-stream; charset=utf-8", "cache-control": "no-cache" });
+    const started = performance.now();
+    let sent = 0;
+    const timer = setInterval(() => {
+      const due = Math.min(count, Math.floor(((performance.now() - started) * rate) / 1000) + 1);
+      let chunk = "";
+      for (; sent < due; sent += 1) chunk += `${JSON.stringify({ data: { content: `字⟦${sent}⟧` } })}\n`;
+      if (chunk !== "") response.write(chunk);
+      if (sent >= count) {
+        clearInterval(timer);
+        response.end();
+      }
+    }, 2);
+    response.on("close", () => clearInterval(timer));
+  });
+  return new Promise((ok) =>
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      ok({ url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`, server });
+    }),
+  );
+}
+
+/** Runs in the page before the app: when each piece reaches the app (its line is parsed) and when it is painted. */
+function instrument(): void {
+  const bench = {
+    arrivals: new Map<number, number>(),
+    paints: new Map<number, number>(),
+    longTasks: [] as number[],
+  };
+  (window as unknown as { bench: typeof bench }).bench = bench;
+  const parse = JSON.parse;
+  JSON.parse = function (text: string, reviver?: (key: string, value: unknown) => unknown) {
+    if (typeof text === "string" && text.includes("⟦")) {
+      const now = performance.now();
+      for (const match of text.matchAll(/⟦(\d+)⟧/g)) bench.arrivals.set(Number(match[1]), now);
+    }
+    return parse.call(JSON, text, reviver) as unknown;
+  } as typeof JSON.parse;
+  // A frame's after-paint message is posted from its first animation-frame callback and runs once it is painted.
+  let frame = 0;
+  let isInFrame = false;
+  const pending: { piece: number; frame: number }[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = (event: MessageEvent<number>) => {
+    isInFrame = false;
+    const now = performance.now();
+    for (let i = pending.length - 1; i >= 0; i--) {
+      if (pending[i]!.frame > event.data) continue;
+      bench.paints.set(pending[i]!.piece, now);
+      pending.splice(i, 1);
+    }
+  };
+  const loop = () => {
+    frame += 1;
+    isInFrame = true;
+    channel.port2.postMessage(frame);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  let committed = -1;
+  new MutationObserver(() => {
+    const text = document.querySelector('[data-testid=chat-history] [data-index="0"]')?.textContent ?? "";
+    const at = text.lastIndexOf("⟦");
+    if (at < 0) return;
+    const newest = Number(text.slice(at + 1, text.indexOf("⟧", at)));
+    // Drawn now: painted at the end of the frame under way, or of the next one.
+    for (let piece = committed + 1; piece <= newest; piece++)
+      pending.push({ piece, frame: isInFrame ? frame : frame + 1 });
+    committed = Math.max(committed, newest);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+  }).observe({ type: "longtask" });
+}
+
+async function openChat(
+  browser: Browser,
+  serverUrl: string,
+  history: (url: URL) => Json,
+  pacerUrl?: string,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "zh-CN",
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(() => {
+    for (const key of ["hasAgree", "hasShowSwipeUpGuide", "hasShowSuggestionGuide", "hasShowChatHistoryGuide"]) {
+      localStorage.setItem(`kv.${key}`, "true");
+    }
+    // Counted as a registered user, whom the visitor send limit does not stop.
+    if (localStorage.getItem("kv.token") !== null) localStorage.setItem("kv.user.type", "1");
+  });
+  // tsx names inner functions through a helper the page does not have.
+  await context.addInitScript("globalThis.__name = (target) => target;");
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await page.route(/\/api\/conversations\/works\/\d+\?/, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.has("from")) await new Promise((ok) => setTimeout(ok, 300));
+    await route.fulfill({ json: { data: history(url) } });
+  });
+  if (pacerUrl !== undefined) {
+    await page.route(/\/api\/conversations\/works\/\d+$/, (route) =>
+      route.request().method() === "POST" ? route.continue({ url: pacerUrl }) : route.fallback(),
+    );
+  }
+  await page.goto(serverUrl);
+  await page.getByRole("button", { name: "和TA对话" }).first().waitFor();
+  await page.reload();
+  await page.getByRole("button", { name: "和TA对话" }).first().click();
+  await page.getByRole("button", { name: "查看历史聊天" }).click();
+  await page.getByTestId("chat-history").locator('[data-index="0"]').waitFor();
+  await page.waitForTimeout(500);
+  return page;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+}
+
+async function streamFigures(browser: Browser, serverUrl: string, pacerUrl: string): Promise<void> {
+  const history = storedMessages(2000, 100_000);
+  for (const { rate, seconds } of rates) {
+    const count = rate * seconds;
+    const page = await openChat(
+      browser,
+      serverUrl,
+      () => ({ messages: history, unread: 0, rounds: 1000, next: null }),
+      `${pacerUrl}/?rate=${rate}&count=${count}`,
+    );
+    await page.evaluate(() => {
+      (window as unknown as { bench: { longTasks: number[] } }).bench.longTasks.length = 0;
+    });
+    const input = page.getByRole("textbox", { name: "发送消息" });
+    await input.fill("讲个长故事");
+    await input.press("Enter");
+    await page.waitForFunction(
+      (last) => (window as unknown as { bench: { paints: Map<number, number> } }).bench.paints.has(last),
+      count - 1,
+      { timeout: (seconds + 20) * 1000 },
+    );
+    const figures = await page.evaluate(() => {
+      const bench = (
+        window as unknown as {
+          bench: { arrivals: Map<number, number>; paints: Map<number, number>; longTasks: number[] };
+        }
+      ).bench;
+      const delays: number[] = [];
+      for (const [piece, arrived] of bench.arrivals) {
+        const painted = bench.paints.get(piece);
+        if (painted !== undefined) delays.push(painted - arrived);
+      }
+      return {
+        delays: delays.sort((a, b) => a - b),
+        longest: Math.max(0, ...bench.longTasks),
+        longTasks: bench.longTasks.length,
+      };
+    });
+    console.log(
+      `${String(rate).padStart(4)} pieces/s over 2,000 messages: piece to paint p50 ${percentile(figures.delays, 50).toFixed(1)} ms, ` +
+        `p95 ${percentile(figures.delays, 95).toFixed(1)} ms (${figures.delays.length} pieces); ` +
+        `long tasks ${figures.longTasks}, longest ${figures.longest.toFixed(0)} ms`,
+    );
+    await page.context().close();
+  }
+}
+
+async function domFigures(browser: Browser, serverUrl: string): Promise<void> {
+  const counts: string[] = [];
+  for (const size of [100, 5000]) {
+    const messages = storedMessages(size, 100_000);
+    const page = await openChat(browser, serverUrl, () => ({ messages, unread: 0, rounds: size, next: null }));
+    const count = () =>
+      page.evaluate(
+        () =>
+          document.querySelector("[data-testid=chat-history]")?.closest("[data-route]")?.querySelectorAll("*").length ??
+          0,
+      );
+    const atNewest = await count();
+    await page.getByTestId("chat-history").evaluate((list) => (list.scrollTop = list.scrollHeight / 2));
+    await page.waitForTimeout(300);
+    counts.push(`${size} entries: ${atNewest} nodes at the newest end, ${await count()} half-way up`);
+    await page.context().close();
+  }
+  console.log(`chat page DOM: ${counts.join("; ")} (goal under 1,500 and the same)`);
+}
+
+async function prependFigure(browser: Browser, serverUrl: string): Promise<void> {
+  const page = await openChat(browser, serverUrl, (url) =>
+    url.searchParams.has("from")
+      ? { messages: storedMessages(50, 99_950), next: null }
+      : { messages: storedMessages(50, 100_000), unread: 0, rounds: 50, next: "99951" },
+  );
+  const list = page.getByTestId("chat-history");
+  const olderPage = page.waitForResponse(/from=/, { timeout: 5000 }).then(
+    () => true,
+    () => false,
+  );
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await page.waitForTimeout(100);
+  // The topmost message on screen, followed frame by frame while the older page comes in.
+  const shift = await list.evaluate(async (element) => {
+    const box = element.getBoundingClientRect();
+    const entries = () => [...element.querySelectorAll<HTMLElement>("[data-index]")];
+    const top = entries()
+      .filter((entry) => entry.getBoundingClientRect().bottom > box.top)
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+    const text = top?.textContent ?? "";
+    const startTop = top?.getBoundingClientRect().top ?? 0;
+    let largest = 0;
+    const until = performance.now() + 1500;
+    while (performance.now() < until) {
+      await new Promise((ok) => requestAnimationFrame(ok));
+      const same = entries().find((entry) => entry.textContent === text);
+      if (same !== undefined) largest = Math.max(largest, Math.abs(same.getBoundingClientRect().top - startTop));
+    }
+    return largest;
+  });
+  const loaded = await olderPage;
+  console.log(
+    `older page added at the top: the top visible message moved at most ${shift.toFixed(1)} px (goal ≤ 1 px)` +
+      (loaded ? "" : "; the older page was never asked for"),
+  );
+  await page.context().close();
+}
+
+async function main(): Promise<void> {
+  execFileSync("npm", ["run", "build", "-w", "app"], { cwd: root, stdio: "ignore" });
+  const server = await startServer({
+    port: 0,
+    dataDir: mkdtempSync(join(tmpdir(), "lanyu-bench-chat-")),
+    replyDelayMs: 0,
+    logging: false,
+  });
+  const pacer = await startPacer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
+  });
+  try {
+    await streamFigures(browser, server.url, pacer.url);
+    await domFigures(browser, server.url);
+    await prependFigure(browser, server.url);
+  } finally {
+    await browser.close();
+    pacer.server.close();
+    await server.close();
+  }
+}
+
+await main();
