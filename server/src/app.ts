@@ -6,6 +6,7 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import { uploadMaxFileBytes, type ErrorReply } from "@lanyu/contract";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import { hostAllocRoutes } from "./call/host_alloc_route.ts";
 import { serverRoot } from "./config.ts";
 import type { AppContext } from "./context.ts";
 import { ApiError } from "./errors.ts";
@@ -99,6 +100,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   exploreRoutes(app, ctx);
   feedbackRoutes(app, ctx);
   devRoutes(app, ctx);
+  hostAllocRoutes(app, ctx);
 
   await app.register(
     async (upload) => {

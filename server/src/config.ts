@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import path from "node:path";
+import { defaultCallOptions, type CallOptions } from "./call/call_config.ts";
 
 export type ServerMode = "development" | "production";
 export type ReplyEngineName = "scripted" | "openai";
@@ -32,6 +33,7 @@ export interface ServerOptions {
   seedFile?: string;
   /** pino level: "info" logs every request, "warn" only problems. */
   logLevel: "debug" | "info" | "warn" | "error";
+  call: CallOptions;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -52,6 +54,7 @@ export const defaultOptions: ServerOptions = {
   smsLimitGlobal: 1000,
   logging: true,
   logLevel: "info",
+  call: defaultCallOptions,
 };
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -71,6 +74,16 @@ function oneOf<T extends string>(name: string, value: string | undefined, allowe
   if (text === undefined) return fallback;
   if (!(allowed as readonly string[]).includes(text)) throw new Error(`${name} must be one of ${allowed.join(", ")}`);
   return text as T;
+}
+
+/** "first-last", both ports included. */
+function portRange(name: string, value: string | undefined): [number, number] | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined) return undefined;
+  const match = /^(\d{1,5})-(\d{1,5})$/.exec(text);
+  const [first, last] = [Number(match?.[1]), Number(match?.[2])];
+  if (match === null || first < 1 || last > 65535 || first > last) throw new Error(`${name} must be "first-last"`);
+  return [first, last];
 }
 
 /** Reads the options from environment variables; relative directories resolve against the working directory. */
@@ -102,5 +115,21 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     seedFile: nonEmpty(env.SEED_FILE) === undefined ? undefined : dir(env.SEED_FILE, ""),
     logging: true,
     logLevel: oneOf("LOG_LEVEL", env.LOG_LEVEL, ["debug", "info", "warn", "error"], defaultOptions.logLevel),
+    call: {
+      host: nonEmpty(env.CALL_HOST),
+      publicHost: nonEmpty(env.CALL_PUBLIC_HOST),
+      statusPort: integer("CALL_STATUS_PORT", env.CALL_STATUS_PORT, defaultCallOptions.statusPort),
+      ports: portRange("CALL_PORTS", env.CALL_PORTS),
+      maxSeconds: integer("CALL_MAX_SECONDS", env.CALL_MAX_SECONDS, defaultCallOptions.maxSeconds),
+      answerTimeoutMs: integer(
+        "CALL_ANSWER_TIMEOUT_MS",
+        env.CALL_ANSWER_TIMEOUT_MS,
+        defaultCallOptions.answerTimeoutMs,
+      ),
+      vadSilenceMs: integer("CALL_VAD_SILENCE_MS", env.CALL_VAD_SILENCE_MS, defaultCallOptions.vadSilenceMs),
+      asrBaseUrl: nonEmpty(env.CALL_ASR_BASE_URL),
+      asrModel: nonEmpty(env.CALL_ASR_MODEL),
+      asrApiKey: nonEmpty(env.CALL_ASR_API_KEY),
+    },
   };
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import type { CallHosts } from "./call/call_hosts.ts";
 import type { Clock } from "./clock.ts";
 import type { ServerOptions } from "./config.ts";
 import type { Database } from "./db/schema.ts";
@@ -24,6 +25,8 @@ export interface AppContext {
   clock: Clock;
   mediaDir: string;
   uploadsDir: string;
+  /** The host-allocation service and its call hosts. */
+  calls: CallHosts;
   /** Replies still being generated or stored; closing waits for them. */
   inFlight: Set<Promise<unknown>>;
 }

@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { buildApp } from "./app.ts";
+import { CallHosts } from "./call/call_hosts.ts";
 import { systemClock, type Clock } from "./clock.ts";
 import { defaultOptions, serverRoot, type ServerOptions } from "./config.ts";
 import type { AppContext, CarrierVerifier } from "./context.ts";
@@ -23,6 +24,8 @@ export interface StartOptions extends Partial<ServerOptions> {
 
 export interface RunningServer {
   url: string;
+  /** The call hosts' status channel port; undefined when it could not listen. */
+  statusPort: number | undefined;
   close(): Promise<void>;
 }
 
@@ -52,6 +55,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
     await loadSeed(db, seed ?? projectSeed);
     const isDevelopment = options.mode === "development";
     const logSender = new LogSmsSender(isDevelopment);
+    const mediaDir = path.join(serverRoot, "media");
     const ctx: AppContext = {
       options,
       db,
@@ -61,8 +65,9 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       devReplyCuts: isDevelopment ? new Map() : undefined,
       carrier,
       clock: clock ?? systemClock,
-      mediaDir: path.join(serverRoot, "media"),
+      mediaDir,
       uploadsDir,
+      calls: new CallHosts({ options, db, clock: clock ?? systemClock, mediaDir, uploadsDir }),
       inFlight: new Set(),
     };
     const app = await buildApp(ctx);
@@ -71,9 +76,14 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
     const bound = app.server.address();
     const port = typeof bound === "object" && bound !== null ? bound.port : options.port;
     const host = options.host.includes(":") ? `[${options.host}]` : options.host;
+    const url = `http://${host}:${port}`;
+    await ctx.calls.start(url, app.log);
     return {
-      url: `http://${host}:${port}`,
+      url,
+      statusPort: ctx.calls.statusPort,
       async close() {
+        // Calls first: their durations are stored and their processes ended while the database is open.
+        await ctx.calls.close();
         await app.close();
         await Promise.allSettled([...ctx.inFlight]);
         await db.destroy();

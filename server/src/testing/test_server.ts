@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { accountReplySchema } from "@lanyu/contract";
 import type { z } from "zod";
+import { defaultCallOptions } from "../call/call_config.ts";
 import { startServer, type StartOptions } from "../start.ts";
 import { fixtureSeed } from "./fixture_seed.ts";
 
@@ -13,6 +14,7 @@ export interface Reply {
 
 export interface TestServer {
   url: string;
+  statusPort: number | undefined;
   dataDir: string;
   /** Milliseconds added to the real clock; tests move time with it. */
   advance(ms: number): void;
@@ -35,6 +37,8 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     replyDelayMs: 0,
     seed: fixtureSeed,
     clock: () => Date.now() + offset,
+    // 6033 is the protocol's; tests run side by side on free ports.
+    call: { ...defaultCallOptions, statusPort: 0 },
     ...options,
   });
   const call: TestServer["call"] = async (method, route, { token, body, rawBody } = {}) => {
@@ -51,6 +55,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   };
   return {
     url: server.url,
+    statusPort: server.statusPort,
     dataDir,
     advance(ms) {
       offset += ms;
