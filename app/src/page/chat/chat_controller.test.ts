@@ -46,6 +46,16 @@ const withHistory =
   (api: FakeChatApi) =>
     api.historyPages.push({ messages: messages(count), rounds: 3, ...extra });
 
+/** A chat over two stored messages whose next send streams from the returned stream. */
+async function openStreaming() {
+  const stream = new ScriptedStream();
+  const fixture = await openChat((api) => {
+    withHistory(2)(api);
+    api.streams.push(stream);
+  });
+  return { ...fixture, stream };
+}
+
 /** Types `text` and sends it as the send key does, then lets the request start. */
 async function type(controller: ChatController, text: string): Promise<void> {
   controller.input.text.value = text;
@@ -201,11 +211,7 @@ describe("a streamed reply", () => {
   const reply = (text: string) => ({ assistant_message: { ...message(900), content: text } });
 
   it("waits, streams into the replaying entry, then stands as the stored reply and tells the feed", async () => {
-    const stream = new ScriptedStream();
-    const { controller, api, home } = await openChat((api) => {
-      withHistory(2)(api);
-      api.streams.push(stream);
-    });
+    const { controller, api, home, stream } = await openStreaming();
     controller.input.text.value = "你好\n\n  \n呀";
     void controller.sendTap();
     expect(controller.input.text.value).toBe("");
@@ -235,11 +241,7 @@ describe("a streamed reply", () => {
   });
 
   it("keeps the text that arrived when the stream breaks, as a reply with the time as its id", async () => {
-    const stream = new ScriptedStream();
-    const { controller } = await openChat((api) => {
-      withHistory(2)(api);
-      api.streams.push(stream);
-    });
+    const { controller, stream } = await openStreaming();
     await type(controller, "讲个故事");
     stream.push({ content: "从前" });
     stream.push({ content: "有座山" });
@@ -253,11 +255,7 @@ describe("a streamed reply", () => {
   });
 
   it("keeps what arrived when the stream ends without the stored reply", async () => {
-    const stream = new ScriptedStream();
-    const { controller } = await openChat((api) => {
-      withHistory(2)(api);
-      api.streams.push(stream);
-    });
+    const { controller, stream } = await openStreaming();
     await type(controller, "你好");
     stream.push({ content: "嗯" });
     stream.push({ content: "。" });
@@ -269,11 +267,7 @@ describe("a streamed reply", () => {
   });
 
   it("keeps a reply that was complete when the connection broke before the last line", async () => {
-    const stream = new ScriptedStream();
-    const { controller } = await openChat((api) => {
-      withHistory(2)(api);
-      api.streams.push(stream);
-    });
+    const { controller, stream } = await openStreaming();
     await type(controller, "你好");
     stream.push({ content: "好的", ...reply("好的") });
     stream.fail();
@@ -331,23 +325,26 @@ describe("a streamed reply", () => {
   });
 
   it("refuses a second send while a reply is requested or streaming; the text stays in the field", async () => {
-    const stream = new ScriptedStream();
-    const { controller, api } = await openChat((api) => {
-      withHistory(2)(api);
-      api.streams.push(stream);
-    });
-    await type(controller, "一");
+    const { controller, api, stream } = await openStreaming();
+    api.streams.push(new ScriptedStream());
+    controller.input.text.value = "一";
+    void controller.sendTap();
+    expect(controller.assistantStatus).toBe(AssistantStatus.loading);
+    await type(controller, "二");
+    expect(controller.assistantStatus).toBe(AssistantStatus.replying);
     await type(controller, "二");
     expect(api.sentTexts).toEqual([["一"]]);
     expect(controller.input.text.value).toBe("二");
+
+    stream.push({ content: "好", assistant_message: message(900, "assistant", "好") });
+    stream.end();
+    await settle();
+    await type(controller, "二");
+    expect(api.sentTexts).toEqual([["一"], ["二"]]);
   });
 
   it("goes on after the page closed, and a chat of the same work opened meanwhile shows the stored reply", async () => {
-    const stream = new ScriptedStream();
-    const { controller } = await openChat((api) => {
-      withHistory(2)(api);
-      api.streams.push(stream);
-    });
+    const { controller, stream } = await openStreaming();
     await type(controller, "你好");
     registry.delete(ChatController, "chat_7");
     expect(controller.isClosed).toBe(true);
