@@ -40,9 +40,32 @@ function storedMessages(count: number, newestId: number): Json[] {
   });
 }
 
+// The floor of this browser: a page that only writes each frame's streamed text into one element.
+const barePage = `<!doctype html><meta charset="utf-8"><div data-testid="chat-history"><div data-index="0"></div></div>
+<script>
+  window.startStream = async (query) => {
+    const target = document.querySelector('[data-index="0"]');
+    const response = await fetch("/" + query, { method: "POST" });
+    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    let text = "", carry = "", frame = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const lines = (carry + value).split("\\n");
+      carry = lines.pop();
+      for (const line of lines) if (line.trim() !== "") text += JSON.parse(line).data.content;
+      frame ||= requestAnimationFrame(() => { frame = 0; target.textContent = text; });
+    }
+  };
+</script>`;
+
 /** A reply server that sends `rate` pieces a second, each carrying its number, several per write when they fall due together. */
 function startPacer(): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
+    if (request.method === "GET") {
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(barePage);
+      return;
+    }
     const query = new URL(request.url ?? "/", "http://pacer").searchParams;
     const rate = Number(query.get("rate"));
     const count = Number(query.get("count"));
@@ -170,50 +193,89 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
 }
 
+interface StreamFigures {
+  delays: number[];
+  longest: number;
+  longTasks: number;
+}
+
+/** Starts the stream in `page` and collects, once the last piece is painted, each piece's delay and the long tasks. */
+async function measureStream(
+  page: Page,
+  count: number,
+  seconds: number,
+  start: () => Promise<void>,
+): Promise<StreamFigures> {
+  await page.evaluate(() => {
+    (window as unknown as { bench: { longTasks: number[] } }).bench.longTasks.length = 0;
+  });
+  await start();
+  await page.waitForFunction(
+    (last) => (window as unknown as { bench: { paints: Map<number, number> } }).bench.paints.has(last),
+    count - 1,
+    { timeout: (seconds + 20) * 1000 },
+  );
+  return page.evaluate(() => {
+    const bench = (
+      window as unknown as {
+        bench: { arrivals: Map<number, number>; paints: Map<number, number>; longTasks: number[] };
+      }
+    ).bench;
+    const delays: number[] = [];
+    for (const [piece, arrived] of bench.arrivals) {
+      const painted = bench.paints.get(piece);
+      if (painted !== undefined) delays.push(painted - arrived);
+    }
+    return {
+      delays: delays.sort((a, b) => a - b),
+      longest: Math.max(0, ...bench.longTasks),
+      longTasks: bench.longTasks.length,
+    };
+  });
+}
+
+function describe(figures: StreamFigures): string {
+  return (
+    `p50 ${percentile(figures.delays, 50).toFixed(1)} ms, p95 ${percentile(figures.delays, 95).toFixed(1)} ms ` +
+    `(${figures.delays.length} pieces), long tasks ${figures.longTasks}, longest ${figures.longest.toFixed(0)} ms`
+  );
+}
+
 async function streamFigures(browser: Browser, serverUrl: string, pacerUrl: string): Promise<void> {
   const history = storedMessages(2000, 100_000);
   for (const { rate, seconds } of rates) {
     const count = rate * seconds;
+    const query = `?rate=${rate}&count=${count}`;
     const page = await openChat(
       browser,
       serverUrl,
       () => ({ messages: history, unread: 0, rounds: 1000, next: null }),
-      `${pacerUrl}/?rate=${rate}&count=${count}`,
+      `${pacerUrl}/${query}`,
     );
-    await page.evaluate(() => {
-      (window as unknown as { bench: { longTasks: number[] } }).bench.longTasks.length = 0;
-    });
     const input = page.getByRole("textbox", { name: "发送消息" });
-    await input.fill("讲个长故事");
-    await input.press("Enter");
-    await page.waitForFunction(
-      (last) => (window as unknown as { bench: { paints: Map<number, number> } }).bench.paints.has(last),
-      count - 1,
-      { timeout: (seconds + 20) * 1000 },
-    );
-    const figures = await page.evaluate(() => {
-      const bench = (
-        window as unknown as {
-          bench: { arrivals: Map<number, number>; paints: Map<number, number>; longTasks: number[] };
-        }
-      ).bench;
-      const delays: number[] = [];
-      for (const [piece, arrived] of bench.arrivals) {
-        const painted = bench.paints.get(piece);
-        if (painted !== undefined) delays.push(painted - arrived);
-      }
-      return {
-        delays: delays.sort((a, b) => a - b),
-        longest: Math.max(0, ...bench.longTasks),
-        longTasks: bench.longTasks.length,
-      };
+    const app = await measureStream(page, count, seconds, async () => {
+      await input.fill("讲个长故事");
+      await input.press("Enter");
     });
-    console.log(
-      `${String(rate).padStart(4)} pieces/s over 2,000 messages: piece to paint p50 ${percentile(figures.delays, 50).toFixed(1)} ms, ` +
-        `p95 ${percentile(figures.delays, 95).toFixed(1)} ms (${figures.delays.length} pieces); ` +
-        `long tasks ${figures.longTasks}, longest ${figures.longest.toFixed(0)} ms`,
-    );
     await page.context().close();
+
+    const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await bareContext.addInitScript("globalThis.__name = (target) => target;");
+    await bareContext.addInitScript(instrument);
+    const bare = await bareContext.newPage();
+    await bare.goto(pacerUrl);
+    const floor = await measureStream(bare, count, seconds, () =>
+      bare.evaluate(
+        (started) => void (window as unknown as { startStream: (q: string) => Promise<void> }).startStream(started),
+        query,
+      ),
+    );
+    await bareContext.close();
+    const ratio = percentile(app.delays, 95) / percentile(floor.delays, 95);
+    console.log(`${String(rate).padStart(4)} pieces/s, chat over 2,000 messages: piece to paint ${describe(app)}`);
+    console.log(
+      `${String(rate).padStart(4)} pieces/s, bare page in the same browser: ${describe(floor)}; p95 ratio ${ratio.toFixed(2)}`,
+    );
   }
 }
 
