@@ -24,6 +24,7 @@ app:
 
 digital_human:
   auto_break: false
+  call_time_limit_seconds: 300
 `;
 
 async function treeOf(asset: string): Promise<unknown> {

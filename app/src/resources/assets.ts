@@ -62,6 +62,8 @@ export const AppAssets = {
     iReport: new Asset("assets/chat/i-report.svg"),
     iHistory: new Asset("assets/chat/i-history.svg"),
     iMsgVideo: new Asset("assets/chat/i-msg-video.svg"),
+    inviteAvatar: new Asset("assets/chat/invite-avatar.png"),
+    inviteBg: new Asset("assets/chat/invite-bg.png"),
   },
   call: {
     connecting: new Asset("assets/call/connecting.lottie"),

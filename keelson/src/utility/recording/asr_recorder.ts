@@ -52,8 +52,8 @@ export class ASRRecorder {
       }
       throw error;
     }
-    // paused before the microphone was open
-    if (this._state === RecorderState.paused) capture.pause();
+    // paused (or stopped) while the microphone opened
+    if (this._state !== RecorderState.recording) capture.pause();
   }
 
   async pauseRecorder(): Promise<void> {

@@ -1,6 +1,7 @@
 import { AvatarImage } from "@lanyu/keelson/view/avatar.tsx";
 import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { R } from "../../../resources/index.ts";
+import { CallButton } from "../../call/call_button.tsx";
 import { ChatListMode, type ChatController } from "../chat_controller.ts";
 import styles from "./head_part.module.css";
 
@@ -22,6 +23,7 @@ export function HeadPart({ controller }: { controller: ChatController }) {
         <AvatarImage size={30} src={work.avatar} />
         <span className={styles.name}>{work.name}</span>
       </button>
+      <CallButton work={work} className={styles.call} onClosed={() => void controller.initHistory()} />
       <button
         type="button"
         className={styles.mode}

@@ -1,0 +1,380 @@
+import { anyToBool, anyToInt, anyToString, debugLog } from "@lanyu/gimlet";
+import type { AttachVideo, ConversationInit, ReplicaRef } from "@lanyu/contract";
+import { ServerApi } from "@lanyu/keelson/api/server_api.ts";
+import { Config } from "@lanyu/keelson/config/config.ts";
+import { ASRRecorder } from "@lanyu/keelson/utility/recording/asr_recorder.ts";
+import { deviceId } from "@lanyu/platform/device/device_id.ts";
+import { appNavigator, type AppRoute } from "@lanyu/platform/framework/navigator.ts";
+import { Rx } from "@lanyu/platform/framework/rx.ts";
+import { keepScreenOn } from "@lanyu/platform/wake_lock/wake_lock.ts";
+import { WorkBean } from "../../model/works.ts";
+import { CallApi } from "./api/call_api.ts";
+import { CallSession } from "./call_session.ts";
+import {
+  CallErrorCode,
+  CallStatus,
+  callStatusText,
+  canChangeCallStatus,
+  clockTextOf,
+  firstClockText,
+  microphoneResumeDelayMs,
+} from "./call_status.ts";
+import { EffectPlayer } from "./effect_player.ts";
+import { EventChannel } from "./event_channel.ts";
+import { HostAllocTypes, HostBean } from "./model/host_alloc_bean.ts";
+import { PcmStreamPlayer } from "./pcm_stream_player.ts";
+import { StatusChannel } from "./status_channel.ts";
+import { WebRTCManager, type WebRTCOwner } from "./webrtc_manager.ts";
+
+/** The "/call" route's arguments: the character, video wanted, run once connected, the time limit in s. */
+export type CallRouteArguments = readonly [WorkBean, boolean, (() => void) | undefined, number | undefined];
+
+/** What a call talks to; tests replace the parts that need a device or a network. */
+export interface CallDependencies {
+  api: Pick<CallApi, "init">;
+  clientId: () => Promise<string>;
+  openEventChannel: (url: string) => Promise<EventChannel>;
+  openStatusChannel: (url: string) => Promise<StatusChannel>;
+  recorder: ASRRecorder;
+  streamPlayer: PcmStreamPlayer;
+  effectPlayer: EffectPlayer;
+  webRTC: (owner: WebRTCOwner) => WebRTCManager;
+}
+
+function browserDependencies(): CallDependencies {
+  return {
+    api: new CallApi(),
+    clientId: deviceId,
+    openEventChannel: EventChannel.open,
+    openStatusChannel: StatusChannel.open,
+    recorder: new ASRRecorder(false),
+    streamPlayer: new PcmStreamPlayer(),
+    effectPlayer: new EffectPlayer(),
+    webRTC: (owner) => new WebRTCManager(owner),
+  };
+}
+
+/** ms between the link's ICE connection and the video shown, so the first frames have settled */
+const videoSettleMs = 2500;
+/** ms "连接成功" stays */
+const connectedTextMs = 2000;
+const statusChannelPort = 6033;
+
+function readArguments(value: unknown): CallRouteArguments {
+  const list = Array.isArray(value) ? (value as unknown[]) : [];
+  const work = list[0] instanceof WorkBean ? list[0] : WorkBean.fromJson({});
+  const onConnected = typeof list[2] === "function" ? (list[2] as () => void) : undefined;
+  return [work, list[1] === true, onConnected, anyToInt(list[3])];
+}
+
+/** One call with a character's digital human, from entering the call screen until leaving it. */
+export class CallController extends CallSession implements WebRTCOwner {
+  readonly workBean: WorkBean;
+  readonly isVideo: boolean;
+  readonly onConnected: (() => void) | undefined;
+  readonly timeLimitSeconds: number | undefined;
+  readonly statusText = new Rx("接通中");
+  readonly callStatus = new Rx<CallStatus>(CallStatus.init);
+  readonly videoStatus = new Rx<CallStatus>(CallStatus.init);
+  readonly clockText = new Rx("00 : 00");
+  /** The replica's remote stream the video view shows; nothing until it arrives. */
+  readonly remoteRendererRx = new Rx<MediaStream | undefined>(undefined);
+  readonly autoBreak: boolean;
+  readonly turnCredential: string;
+  centralHost = "";
+  centralPort = 0;
+  replicaHost = "";
+  replicaPort = 0;
+  remainingSeconds = 0;
+  clientId = "";
+  eventChannel: EventChannel | undefined;
+  statusChannel: StatusChannel | undefined;
+  readonly effectPlayer: EffectPlayer;
+  readonly streamPlayer: PcmStreamPlayer;
+  private readonly _audioRecorder: ASRRecorder;
+  private readonly _webRTCManager: WebRTCManager;
+  private readonly _deps: CallDependencies;
+  private readonly _route: AppRoute | undefined;
+  private _clockTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _resumeTimer: ReturnType<typeof setTimeout> | undefined;
+  private _bytesReceived = 0;
+  private _startTime = 0;
+  private _endTime = 0;
+
+  constructor(routeArguments: unknown, deps: Partial<CallDependencies> = {}) {
+    super();
+    this._deps = { ...browserDependencies(), ...deps };
+    const [work, isVideoWanted, onConnected, timeLimitSeconds] = readArguments(routeArguments);
+    this.workBean = work;
+    this.isVideo = isVideoWanted && work.additional.replicaId !== undefined;
+    this.onConnected = onConnected;
+    this.timeLimitSeconds = timeLimitSeconds;
+    this.autoBreak = anyToBool(Config.main.value("digital_human.auto_break")) ?? false;
+    this.turnCredential = anyToString(Config.main.value("digital_human.turn_credential")) ?? "";
+    this.effectPlayer = this._deps.effectPlayer;
+    this.streamPlayer = this._deps.streamPlayer;
+    this._audioRecorder = this._deps.recorder;
+    this._webRTCManager = this._deps.webRTC(this);
+    this._route = appNavigator.currentRoute;
+  }
+
+  override onInit(): void {
+    this._audioRecorder.onBlock = (block) => {
+      if (this.eventChannel?.isOpen === true) this.eventChannel.sendAudio(block);
+    };
+    void this._connect();
+  }
+
+  override onClose(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    void this.onDisconnect().finally(() => {
+      void this.streamPlayer.close();
+      void keepScreenOn(false);
+    });
+  }
+
+  onPeerConnectionSuccess(stream: MediaStream): void {
+    if (this.isClosed) return;
+    this.remoteRendererRx.value = stream;
+    this.update();
+    void this._openStatusChannel();
+  }
+
+  onPeerConnectionVideoReady(): void {
+    if (this.videoStatus.value === CallStatus.connected) return;
+    this._after(videoSettleMs, () => {
+      this.videoStatus.value = CallStatus.connected;
+      void keepScreenOn(true);
+      // conversation_init waits for the stream player, so attach_video reaches the central host first
+      void this._afterConnect();
+      this._sendEvent({ event: "attach_video", body: { replica: this._replicaRef() } });
+      this.update();
+    });
+  }
+
+  onPeerConnectionFailed(): void {
+    this.videoStatus.value = CallStatus.failed;
+    this._setCallStatus(CallStatus.failed, CallErrorCode.webRTC);
+  }
+
+  /** Leaves the call screen; leaving tears the call down. */
+  tapHangup(): void {
+    this._leave();
+  }
+
+  /** Cancels the clock, lets go of the link, both channels, the microphone and the sounds. */
+  async onDisconnect(): Promise<void> {
+    clearInterval(this._clockTimer);
+    this._clockTimer = undefined;
+    this.remoteRendererRx.value = undefined;
+    this._webRTCManager.stopConnection();
+    // a rejected offer never connected: its peer connection and camera go too
+    this._webRTCManager.release();
+    const eventChannel = this.eventChannel;
+    this.eventChannel = undefined;
+    await eventChannel?.close();
+    const statusChannel = this.statusChannel;
+    this.statusChannel = undefined;
+    await statusChannel?.close();
+    await this._audioRecorder.stopRecord();
+    this.effectPlayer.stop();
+    this.effectPlayer.dispose();
+  }
+
+  initTimer(): void {
+    const limit = this.timeLimitSeconds;
+    if (limit === undefined || limit === 0) return;
+    this.remainingSeconds = limit;
+    this.clockText.value = firstClockText(limit);
+    this.update();
+    this._clockTimer = setInterval(() => {
+      this.remainingSeconds -= 1;
+      this.clockText.value = clockTextOf(Math.max(0, this.remainingSeconds));
+      if (this.remainingSeconds < 1) {
+        clearInterval(this._clockTimer);
+        this._clockTimer = undefined;
+        void this.againReapply();
+      }
+    }, 1000);
+  }
+
+  /** The experience time is over: leave, then offer to apply again. */
+  async againReapply(): Promise<void> {
+    this._leave();
+    const { showTimeOverDialog } = await import("./time_over_dialog.tsx");
+    if ((await showTimeOverDialog()) !== true) return;
+    const { InviteApplyDialog } = await import("../chat/dialog/invite_apply_dialog.tsx");
+    await InviteApplyDialog.show(this.workBean, false);
+  }
+
+  _setCallStatus(status: CallStatus, errCode = 0): void {
+    if (!canChangeCallStatus(this.callStatus.value, status)) return;
+    this.callStatus.value = status;
+    this.statusText.value = callStatusText(status, errCode) ?? this.statusText.value;
+    debugLog(`CallController status ${status} ${errCode}`);
+    switch (status) {
+      case CallStatus.connecting:
+        this.effectPlayer.play("connecting", true);
+        break;
+      case CallStatus.failed:
+      case CallStatus.disconnected:
+        this.effectPlayer.stop();
+        break;
+      case CallStatus.connected:
+        this.effectPlayer.play("connected", false);
+        this._after(connectedTextMs, () => {
+          if (!this.isClosed) this.statusText.value = "";
+        });
+        this.initTimer();
+        break;
+    }
+    this.update();
+  }
+
+  private async _connect(): Promise<void> {
+    if (this.callStatus.value === CallStatus.connected) return;
+    this._setCallStatus(CallStatus.connecting);
+    this.clientId = await this._deps.clientId();
+    const hosts = await this._deps.api.init(
+      this.isVideo ? HostAllocTypes.all : HostAllocTypes.audioOnly,
+      this.clientId,
+      this.workBean.additional.replicaId,
+      this.workBean.additional.timbre,
+    );
+    if (this.isClosed) return;
+    if (hosts === undefined) return this._setCallStatus(CallStatus.failed, CallErrorCode.hostAlloc);
+    this.centralHost = hosts.asr.host;
+    this.centralPort = hosts.asr.port;
+    const replica = this.isVideo ? hosts.replica : new HostBean("", 0);
+    this.replicaHost = replica.host;
+    this.replicaPort = replica.port;
+    let channel: EventChannel;
+    try {
+      channel = await this._deps.openEventChannel(`ws://${this.centralHost}:${this.centralPort}`);
+    } catch (error) {
+      debugLog(`CallController event channel: ${String(error)}`);
+      this.eventChannel = undefined;
+      return this._setCallStatus(CallStatus.failed, CallErrorCode.eventChannel);
+    }
+    // hung up while it opened
+    if (this.isClosed) return void channel.close();
+    this.eventChannel = channel;
+    if (!this.isVideo) return this._afterConnect();
+    await this._webRTCManager.startConnection(`http://${this.replicaHost}:${this.replicaPort}`, this.replicaHost);
+  }
+
+  private async _openStatusChannel(): Promise<void> {
+    if (this.statusChannel !== undefined) return;
+    let channel: StatusChannel;
+    try {
+      channel = await this._deps.openStatusChannel(`ws://${this.replicaHost}:${statusChannelPort}/ws`);
+    } catch (error) {
+      debugLog(`CallController status channel: ${String(error)}`);
+      this._setCallStatus(CallStatus.failed, CallErrorCode.statusChannel);
+      return this.onDisconnect();
+    }
+    if (this.isClosed) return void channel.close();
+    this.statusChannel = channel;
+    channel.listen(this._webRTCManager.sessionId, {
+      onSpeaking: (isSpeaking) => {
+        if (this.autoBreak) return;
+        void (isSpeaking ? this._audioRecorder.pauseRecorder() : this._audioRecorder.resumeRecorder());
+      },
+      onError: () => {
+        this._setCallStatus(CallStatus.disconnected);
+        void this.onDisconnect();
+      },
+      onEnd: () => debugLog("CallController status channel ended"),
+    });
+  }
+
+  private async _afterConnect(): Promise<void> {
+    if (this.callStatus.value === CallStatus.connected) return;
+    this.onConnected?.();
+    this._setCallStatus(CallStatus.connected);
+    try {
+      await this.streamPlayer.startPlayerFromStream(() => {
+        if (!this.isClosed) this.streamPlayer.resume();
+      });
+    } catch (error) {
+      // the call goes on without the character's voice rather than not at all
+      debugLog(`CallController stream player: ${String(error)}`);
+    }
+    const channel = this.eventChannel;
+    if (this.isClosed || channel === undefined) return;
+    this._bytesReceived = 0;
+    this._startTime = 0;
+    this._endTime = 0;
+    channel.listen({
+      onAudio: (bytes) => {
+        this._bytesReceived += bytes.length;
+        if (!this.streamPlayer.isPlaying) this.streamPlayer.resume();
+        this.streamPlayer.feed(bytes);
+      },
+      onStreamStatus: (isStart, isEnd) => this._onStreamStatus(isStart, isEnd),
+      onError: () => void this.onDisconnect(),
+      onEnd: () => debugLog("CallController event channel ended"),
+    });
+    this._audioRecorder.startRecord().catch((error: unknown) => debugLog(`CallController microphone: ${error}`));
+    this._sendConversationInit();
+  }
+
+  private _onStreamStatus(isStart: boolean, isEnd: boolean): void {
+    if (isStart) {
+      this._startTime = Date.now();
+      this._bytesReceived = 0;
+      // a resume still pending from the reply before would open the microphone during this one
+      clearTimeout(this._resumeTimer);
+      void this._audioRecorder.pauseRecorder();
+      return;
+    }
+    if (!isEnd) return;
+    this._endTime = Date.now();
+    const delayMs = microphoneResumeDelayMs(this._bytesReceived, this._startTime, this._endTime);
+    this._resumeTimer = this._after(delayMs, () => {
+      if (!this.isClosed) void this._audioRecorder.resumeRecorder();
+    });
+  }
+
+  private _sendConversationInit(): void {
+    const api = new ServerApi();
+    const body: ConversationInit["body"] = {
+      client_id: this.clientId,
+      ...(this.workBean.additional.timbre === undefined ? {} : { timbre: this.workBean.additional.timbre }),
+      auto_break: this.autoBreak,
+      ...(this.isVideo ? { replica: this._replicaRef() } : {}),
+      app_model: {
+        // the central host calls from elsewhere: a base address relative to the app is made absolute
+        url: new URL(api.routeToUrl(`api/conversations/works/${this.workBean.id}`), document.baseURI).href,
+        method: "POST",
+        header: api.buildHeader(),
+        body: { type: "call" },
+      },
+    };
+    this._sendEvent({ event: "conversation_init", body });
+  }
+
+  private _replicaRef(): ReplicaRef {
+    return { session_id: String(this._webRTCManager.sessionId), host: this.replicaHost, port: this.replicaPort };
+  }
+
+  private _sendEvent(event: ConversationInit | AttachVideo): void {
+    this.eventChannel?.sendEvent(event);
+  }
+
+  private _leave(): void {
+    const route = this._route;
+    if (route !== undefined && appNavigator.routes.includes(route)) appNavigator.removeRoute(route);
+  }
+
+  private _after(ms: number, body: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      body();
+    }, ms);
+    this._timers.add(timer);
+    return timer;
+  }
+}

@@ -1,0 +1,78 @@
+import { useController, useRx } from "@lanyu/platform/framework/use_controller.ts";
+import { useSystemBarStyle } from "@lanyu/platform/system_bar/use_system_bar_style.ts";
+import { useEffect, useRef } from "react";
+import { R } from "../../resources/index.ts";
+import { CallController } from "./call_controller.ts";
+import { CallSession } from "./call_session.ts";
+import { CallStatus } from "./call_status.ts";
+import styles from "./call_page.module.css";
+
+export { CallController };
+
+/** Builds the controller of the route being entered; the route table keeps only `CallSession`. */
+export function createCallController(routeArguments: unknown): CallController {
+  return new CallController(routeArguments);
+}
+
+function useCallController(): CallController {
+  const session = useController(CallSession);
+  if (!(session instanceof CallController)) throw new Error("the call route holds no CallController");
+  return session;
+}
+
+/** The full-screen call: the digital human's video or its picture, the status line, the clock and hang-up. */
+export function CallPageView() {
+  const controller = useCallController();
+  const callStatus = useRx(controller.callStatus);
+  const videoStatus = useRx(controller.videoStatus);
+  const statusText = useRx(controller.statusText);
+  const clockText = useRx(controller.clockText);
+  useSystemBarStyle({ statusBarIcons: "light", navigationBarColor: "#01000000", navigationBarIcons: "light" });
+  const isTimeShown = callStatus === CallStatus.connected && controller.timeLimitSeconds !== undefined;
+  const picture = controller.workBean.backgroundImage;
+  return (
+    <div className={styles.page}>
+      <RemoteVideo controller={controller} />
+      {videoStatus !== CallStatus.connected && (
+        <div className={styles.placeholder} data-testid="call-placeholder">
+          {picture !== "" && <img className={styles.picture} src={picture} alt="" draggable={false} />}
+        </div>
+      )}
+      <div className={styles.front}>
+        {callStatus === CallStatus.connecting && (
+          <div className={styles.connecting} aria-hidden="true">
+            {R.asset.call.connecting.build({ width: 80, height: 12 })}
+          </div>
+        )}
+        <p className={styles.status} role="status">
+          {statusText}
+        </p>
+        <button type="button" className={styles.hangUp} aria-label="挂断" onClick={() => controller.tapHangup()}>
+          {R.asset.call.hangUp.build({ width: 32, height: 32 })}
+        </button>
+      </div>
+      {isTimeShown && (
+        <div className={styles.time}>
+          <span className={styles.caption}>和TA视频的时间还剩</span>
+          <span className={styles.clock} role="timer">
+            {clockText}
+          </span>
+        </div>
+      )}
+      <p className={styles.notice}>内容由AI生成</p>
+    </div>
+  );
+}
+
+/** The replica's stream; its sound stays off, the character's voice comes over the event channel. */
+function RemoteVideo({ controller }: { controller: CallController }) {
+  const stream = useRx(controller.remoteRendererRx);
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const element = video.current;
+    if (element === null) return;
+    element.srcObject = stream ?? null;
+    if (stream !== undefined) void element.play().catch(() => undefined);
+  }, [stream]);
+  return <video ref={video} className={styles.video} data-testid="call-video" autoPlay playsInline muted />;
+}
