@@ -4,8 +4,7 @@ import { registry } from "@lanyu/platform/framework/registry.ts";
 import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
 import { vi } from "vitest";
 import { ChatApi, type HistoryOptions } from "../../api/chat_api.ts";
-import type {
-  MessageBean} from "../../model/chat.ts";
+import type { MessageBean } from "../../model/chat.ts";
 import {
   MessageSendStreamResponseBean,
   MessagesHistoryResponseBean,
