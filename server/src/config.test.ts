@@ -57,12 +57,48 @@ describe("options from the environment", () => {
     });
   });
 
+  it("reads the call hosts' settings, 6033 for the status channel by default", () => {
+    expect(optionsFromEnv({}).call).toEqual({
+      statusPort: 6033,
+      maxSeconds: 600,
+      answerTimeoutMs: 30000,
+      vadSilenceMs: 450,
+    });
+    const options = optionsFromEnv({
+      CALL_HOST: "0.0.0.0",
+      CALL_PUBLIC_HOST: "192.0.2.7",
+      CALL_STATUS_PORT: "7033",
+      CALL_PORTS: "9320-9399",
+      CALL_MAX_SECONDS: "300",
+      CALL_ANSWER_TIMEOUT_MS: "5000",
+      CALL_VAD_SILENCE_MS: "600",
+      CALL_ASR_BASE_URL: "http://127.0.0.1:9/v1",
+      CALL_ASR_MODEL: "asr",
+      CALL_ASR_API_KEY: "k",
+    });
+    expect(options.call).toEqual({
+      host: "0.0.0.0",
+      publicHost: "192.0.2.7",
+      statusPort: 7033,
+      ports: [9320, 9399],
+      maxSeconds: 300,
+      answerTimeoutMs: 5000,
+      vadSilenceMs: 600,
+      asrBaseUrl: "http://127.0.0.1:9/v1",
+      asrModel: "asr",
+      asrApiKey: "k",
+    });
+  });
+
   it.each([
     { PORT: "80x" },
     { LANYU_MODE: "dev" },
     { REPLY_ENGINE: "gpt" },
     { REPLY_DELAY_MS: "-1" },
     { SMS_LIMIT_GLOBAL: "many" },
+    { CALL_PORTS: "9399-9320" },
+    { CALL_PORTS: "9320" },
+    { CALL_MAX_SECONDS: "ten" },
   ])("refuses %j", (env) => {
     expect(() => optionsFromEnv(env)).toThrow();
   });

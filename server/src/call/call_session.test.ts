@@ -79,12 +79,13 @@ describe("a call's event channel", () => {
     expect(channel.received).toEqual([]);
   });
 
-  it("closes the channel on a binary frame over 64 KiB and takes one of exactly 64 KiB", async () => {
+  it("takes a binary frame of exactly 64 KiB and closes the channel on a larger one", async () => {
     const token = await server.visitor();
     const hosts = await allocate(server, token, audioBody);
     const channel = await TestSocket.open(`ws://127.0.0.1:${hosts.asr.port}`);
     channel.send(Buffer.alloc(callMaxFrameBytes));
-    channel.send({ event: "attach_video", body: { replica: { session_id: "1", host: "h", port: 1 } } });
+    channel.send(conversationInit(server, token, 2));
+    await channel.until((received) => received.some((item) => item.kind === "pcm"));
     channel.send(Buffer.alloc(callMaxFrameBytes + 1));
     expect((await channel.closed).code).toBe(1009);
   });
