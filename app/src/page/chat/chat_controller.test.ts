@@ -385,6 +385,13 @@ describe("the visitor send limit", () => {
     expect(controller.input.text.value).toBe(sends ? "" : "你好");
   });
 
+  it("keeps the text in the field while the history has not arrived", async () => {
+    const { controller, api } = await openChat((api) => api.historyPages.push(undefined));
+    await type(controller, "你好");
+    expect(api.sentTexts).toEqual([]);
+    expect(controller.input.text.value).toBe("你好");
+  });
+
   it("lets a suggestion through without the checks", async () => {
     const { controller, api } = await openChat((api) => {
       withHistory(8)(api);

@@ -199,6 +199,8 @@ export class ChatController extends Controller {
     const text = this.input.text.value;
     if (text === "") return;
     if (this.assistantStatus === AssistantStatus.loading || this.assistantStatus === AssistantStatus.replying) return;
+    // The history about to arrive would replace the message and its reply on screen; the text waits in the field.
+    if (this.bodyLoadStatus !== BodyLoadStatus.success) return;
     if (this._account.isLogin || this.messages.length < visitorEntryLimit) {
       this.input.clear();
       void this.sendMessage(text);
