@@ -38,9 +38,12 @@ export function requestedPages(server: TestHttpServer, path: string): number[] {
 
 export const failure = { body: { type: "internal_error", msg: "" }, status: 500 };
 
-/** Waits until `condition` holds (requests go over real HTTP). */
+/** Waits until `condition` holds (requests go over real HTTP; pages arrive as their own chunks). */
 export async function until(condition: () => boolean): Promise<void> {
-  await vi.waitFor(() => {
-    if (!condition()) throw new Error("not yet");
-  });
+  await vi.waitFor(
+    () => {
+      if (!condition()) throw new Error("not yet");
+    },
+    { timeout: 5_000 },
+  );
 }

@@ -20,6 +20,11 @@ async function openMain(stored: Record<string, unknown>) {
   return { ...fixture, main, home };
 }
 
+/** The login screens arrive as their own chunk, which takes a while on a busy machine. */
+async function loginShown(): Promise<void> {
+  await vi.waitFor(() => expect(appNavigator.currentRouteName).toBeUndefined(), { timeout: 5_000 });
+}
+
 afterEach(() => {
   setPageVisible(true);
   vi.restoreAllMocks();
@@ -99,8 +104,7 @@ describe("MainController tabs", () => {
   it("a visitor who closes the login stays on the previous tab and the feed resumes", async () => {
     const { main, home } = await openMain(visitor);
     const change = main.changePage(MainTab.me);
-    // the login screens arrive as their own chunk
-    await vi.waitFor(() => expect(appNavigator.currentRouteName).toBeUndefined());
+    await loginShown();
     expect(main.isLoggingIn).toBe(true);
     expect(home.shouldPlayVideo).toBe(false);
 
@@ -116,7 +120,7 @@ describe("MainController tabs", () => {
     const login = vi.spyOn(main, "login");
     const first = main.changePage(MainTab.me);
     const second = main.changePage(MainTab.me);
-    await settle();
+    await loginShown();
     expect(login).toHaveBeenCalledOnce();
     expect(main.isLoggingIn).toBe(true);
 
@@ -130,7 +134,7 @@ describe("MainController tabs", () => {
   it("a visitor who logs in reaches the me tab with the feed paused", async () => {
     const { main, home } = await openMain(visitor);
     const change = main.changePage(MainTab.me);
-    await vi.waitFor(() => expect(appNavigator.currentRouteName).toBeUndefined());
+    await loginShown();
     await KeyValueStore.defaultContainer.write("user.type", 1);
 
     appNavigator.pop();

@@ -39,7 +39,7 @@ describe("MainPage", () => {
     await act(settle);
     expect(selectedTab()).toBe("发现");
     // The tab arrives as its own chunk.
-    expect(await screen.findByRole("region", { name: "发现" })).toBeTruthy();
+    expect(await screen.findByRole("region", { name: "发现" }, { timeout: 5_000 })).toBeTruthy();
     expect(screen.getByRole("region", { name: "首页", hidden: true }).closest("[hidden]")).not.toBeNull();
   });
 
