@@ -1,13 +1,11 @@
-import { anyToInt, debugLog } from "@lanyu/gimlet";
-import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
+import { debugLog } from "@lanyu/gimlet";
 import { showToast } from "@lanyu/keelson/view/toast.ts";
 import { copyToClipboard } from "@lanyu/platform/clipboard/clipboard.ts";
-import { Controller } from "@lanyu/platform/framework/controller.ts";
 import { CharacterApi } from "../../api/character_api.ts";
 import { CharacterDetailBean, type MemoryFragmentBean } from "../../model/character.ts";
 import { WorkBean, WorkType } from "../../model/works.ts";
 import { ChatPage } from "../chat/chat_page_route.ts";
-import { FavoriteOperation } from "../profile/favorite_operation.ts";
+import { WorkProfileController } from "../profile/work_profile_controller.ts";
 import { StoryReadingPage } from "../story/reading/reading_page.ts";
 
 /** px of scrolling that darkens the page completely */
@@ -26,9 +24,7 @@ export interface FragmentState {
 }
 
 /** A character's profile: picture, name and id, favourite, and the about, fragments and stories pages. */
-export class ProfileAgentController extends Controller {
-  readonly id: number;
-  loadStatus: BodyLoadStatus = BodyLoadStatus.loading;
+export class ProfileAgentController extends WorkProfileController {
   detail = CharacterDetailBean.fromJson({});
   work = WorkBean.fromJson({});
   fragments: readonly MemoryFragmentBean[] = [];
@@ -40,43 +36,23 @@ export class ProfileAgentController extends Controller {
   /** The page of the pager that is showing. */
   tabIndex: number = ProfileAgentTab.about;
   readonly characterApi = new CharacterApi();
-  readonly favoriteOperation = new FavoriteOperation();
-
-  /** `routeArgument` is the character's bare work id. */
-  constructor(routeArgument: unknown) {
-    super();
-    this.id = anyToInt(routeArgument) ?? 0;
-  }
-
-  override onInit(): void {
-    void this.initData();
-  }
 
   override onClose(): void {
     this.characterApi.cancel();
   }
 
-  async initData(): Promise<void> {
-    this.loadStatus = BodyLoadStatus.loading;
-    this.update();
-    const detail = await this.characterApi.getDetail(this.id);
-    if (this.isClosed) return;
-    if (detail === undefined) {
-      this.loadStatus = BodyLoadStatus.failure;
-    } else {
-      this.detail = detail;
-      this.work = detail.work;
-      this.fragments = detail.memoryFragments;
-      const next = this.fragments.find((fragment) => !detail.isUnlocked(fragment));
-      if (next !== undefined) this.nextFragmentName = next.name;
-      this.stories = detail.stories;
-      this.loadStatus = BodyLoadStatus.success;
-    }
-    this.update();
-  }
-
-  retryTap(): void {
-    void this.initData();
+  initData(): Promise<void> {
+    return this.load(
+      () => this.characterApi.getDetail(this.id),
+      (detail) => {
+        this.detail = detail;
+        this.work = detail.work;
+        this.fragments = detail.memoryFragments;
+        const next = this.fragments.find((fragment) => !detail.isUnlocked(fragment));
+        if (next !== undefined) this.nextFragmentName = next.name;
+        this.stories = detail.stories;
+      },
+    );
   }
 
   /** `offset`: px the page is scrolled. */
