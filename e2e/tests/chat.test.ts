@@ -164,3 +164,16 @@ test("a reply cut off half-way keeps its text on screen and after a reload", asy
   const stored = (await chat.storedMessages()).find((message) => message.role === "assistant")!;
   await expect(chat.bubble(stored.content)).toBeVisible();
 });
+
+test("a message is copied from its menu", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write", "screen-wake-lock"]);
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.send("记下这句话");
+  await chat.waitForReplyEnd();
+  await chat.pressLong(chat.bubble("记下这句话"));
+  await page.getByRole("menu", { name: "消息操作" }).getByRole("menuitem", { name: "复制" }).click();
+  await expect(toast(page, "复制成功")).toBeVisible();
+  await expect(page.getByRole("menu", { name: "消息操作" })).toBeHidden();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("记下这句话");
+});
