@@ -7,6 +7,7 @@ const benches = [
   "scripts/bench_work_counts.ts",
   "scripts/bench_app.ts",
   "scripts/bench_chat.ts",
+  "scripts/bench_call.ts",
 ].filter((file) => existsSync(file));
 for (const file of benches) {
   console.log(`\n== ${file}`);
