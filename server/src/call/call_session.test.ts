@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../testing/test_server.ts";
 import {
   allocate,
+  openCall,
   audioBody,
   conversationInit,
   countEnds,
@@ -43,8 +44,7 @@ describe("a call's event channel", () => {
 
   it("speaks the greeting, then answers an utterance with speech at real-time pace", async () => {
     const token = await server.visitor();
-    const hosts = await allocate(server, token, audioBody);
-    const channel = await TestSocket.open(`ws://${hosts.asr.host}:${hosts.asr.port}`);
+    const { channel } = await openCall(server, token, audioBody);
     channel.send(conversationInit(server, token, 2));
 
     await channel.until((received) => countEnds(received) === 1);
@@ -71,8 +71,7 @@ describe("a call's event channel", () => {
     ["a forged token", "forged", 2],
   ])("refuses a conversation whose app model names %s", async (_name, which, workId) => {
     const token = await server.visitor();
-    const hosts = await allocate(server, token, audioBody);
-    const channel = await TestSocket.open(`ws://127.0.0.1:${hosts.asr.port}`);
+    const { channel } = await openCall(server, token, audioBody);
     const used = which === "own" ? token : which === "other" ? await server.visitor() : "forged";
     channel.send(conversationInit(server, used, workId));
     expect((await channel.closed).code).toBe(1008);
@@ -81,8 +80,7 @@ describe("a call's event channel", () => {
 
   it("takes a binary frame of exactly 64 KiB and closes the channel on a larger one", async () => {
     const token = await server.visitor();
-    const hosts = await allocate(server, token, audioBody);
-    const channel = await TestSocket.open(`ws://127.0.0.1:${hosts.asr.port}`);
+    const { channel } = await openCall(server, token, audioBody);
     channel.send(Buffer.alloc(callMaxFrameBytes));
     channel.send(conversationInit(server, token, 2));
     await channel.until((received) => received.some((item) => item.kind === "pcm"));
@@ -91,8 +89,7 @@ describe("a call's event channel", () => {
   });
 
   it("takes a single connection and refuses a second one", async () => {
-    const hosts = await allocate(server, await server.visitor(), audioBody);
-    const channel = await TestSocket.open(`ws://127.0.0.1:${hosts.asr.port}`);
+    const { hosts, channel } = await openCall(server, await server.visitor(), audioBody);
     await expect(TestSocket.open(`ws://127.0.0.1:${hosts.asr.port}`)).rejects.toThrow(/409/);
     await channel.close();
   });
@@ -114,8 +111,7 @@ describe("a call's duration", () => {
 
   it("is negative when the channel closes before conversation_init", async () => {
     const token = await server.visitor();
-    const hosts = await allocate(server, token, audioBody);
-    await (await TestSocket.open(`ws://127.0.0.1:${hosts.asr.port}`)).close();
+    await (await openCall(server, token, audioBody)).channel.close();
     await expect
       .poll(() => durationMessages(server, token, 2))
       .toEqual([{ type: "audio_call_duration", duration: -1 }]);
@@ -123,8 +119,7 @@ describe("a call's duration", () => {
 
   it("is the whole seconds since conversation_init", async () => {
     const token = await server.visitor();
-    const hosts = await allocate(server, token, audioBody);
-    const channel = await TestSocket.open(`ws://127.0.0.1:${hosts.asr.port}`);
+    const { channel } = await openCall(server, token, audioBody);
     channel.send(conversationInit(server, token, 2));
     await channel.until((received) => received.some((item) => item.kind === "pcm"));
     server.advance(65_400);
@@ -136,8 +131,7 @@ describe("a call's duration", () => {
 
   it("ends at the maximum length with the channel closed by the host", async () => {
     const token = await server.visitor();
-    const hosts = await allocate(server, token, audioBody);
-    const channel = await TestSocket.open(`ws://127.0.0.1:${hosts.asr.port}`);
+    const { channel } = await openCall(server, token, audioBody);
     channel.send(conversationInit(server, token, 2));
     expect(await channel.closed).toEqual({ code: 1000, reason: "time limit" });
     // The limit runs from the allocation, a moment before the conversation starts.

@@ -33,6 +33,13 @@ export async function allocate(server: TestServer, token: string, body: object):
   return expectReply(await server.call("POST", "/host_alloc/replica/init", { token, body }), 200, hostAllocReplySchema);
 }
 
+/** Allocates a call and opens its event channel, as the app does before anything else. */
+export async function openCall(server: TestServer, token: string, body: object) {
+  const hosts = await allocate(server, token, body);
+  return { hosts, channel: await TestSocket.open(`ws://${hosts.asr.host}:${hosts.asr.port}`) };
+}
+
+/** The call's conversation_init, its app model pointing at the character's chat path on this server. */
 export function conversationInit(server: TestServer, token: string, workId: number, sessionId?: number): object {
   return {
     event: "conversation_init",

@@ -7,6 +7,7 @@ import { RTCPeerConnection, RTCRtpCodecParameters } from "werift";
 import type { TestServer } from "../testing/test_server.ts";
 import {
   allocate,
+  openCall,
   childProcesses,
   conversationInit,
   countEnds,
@@ -67,6 +68,16 @@ async function viewer(signalling: string) {
   return { peer, video, sessionId: answer.sessionid };
 }
 
+const hostCandidate = {
+  foundation: "1",
+  component: 1,
+  priority: 2122260223,
+  ip: "127.0.0.1",
+  port: 50000,
+  protocol: "udp",
+  type: "host",
+};
+
 describe.skipIf(mustIsolate)("a video call's replica host", () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -76,9 +87,8 @@ describe.skipIf(mustIsolate)("a video call's replica host", () => {
 
   it("streams the portrait as VP8, tells the status channel when the character speaks and ends every piece with the call", async () => {
     const token = await server.visitor();
-    const hosts = await allocate(server, token, videoBody);
+    const { hosts, channel } = await openCall(server, token, videoBody);
     const signalling = `http://127.0.0.1:${hosts.replica?.port}`;
-    const channel = await TestSocket.open(`ws://127.0.0.1:${hosts.asr.port}`);
     const { peer, video, sessionId } = await viewer(signalling);
     expect(sessionId).toBeGreaterThan(0);
     await expect.poll(() => video.packets, { timeout: 10_000 }).toBeGreaterThan(20);
@@ -125,18 +135,9 @@ describe.skipIf(mustIsolate)("a video call's replica host", () => {
       protocol: null,
       type: null,
     };
-    const parsed = {
-      foundation: "1",
-      component: 1,
-      priority: 2122260223,
-      ip: "127.0.0.1",
-      port: 50000,
-      protocol: "udp",
-      type: "host",
-    };
     expect((await post("/add_ice_candidate", { ...nulls, sdpMid: "0", sdpMLineIndex: 0 })).status).toBe(200);
     const { peer } = await viewer(signalling);
-    expect((await post("/add_ice_candidate", { ...parsed, sdpMid: "0", sdpMLineIndex: 0 })).status).toBe(200);
+    expect((await post("/add_ice_candidate", { ...hostCandidate, sdpMid: "0", sdpMLineIndex: 0 })).status).toBe(200);
     expect((await post("/offer", { type: "offer", sdp: "v=0" })).status).toBe(409);
     expect((await post("/offer", { type: "answer" })).status).toBe(400);
     await peer.close();
@@ -148,15 +149,6 @@ describe.skipIf(mustIsolate)("a video call's replica host", () => {
     ["an address that is no IPv4", { ip: "127.0.0.1 typ host\r\na=x" }, undefined],
     ["an unknown type", { type: "bogus" }, undefined],
   ])("writes %s as an SDP line only when every field is sound", (_name, change, expected) => {
-    const base = {
-      foundation: "1",
-      component: 1,
-      priority: 2122260223,
-      ip: "127.0.0.1",
-      port: 50000,
-      protocol: "udp",
-      type: "host",
-    };
-    expect(candidateLine({ ...base, ...change })).toBe(expected);
+    expect(candidateLine({ ...hostCandidate, ...change })).toBe(expected);
   });
 });

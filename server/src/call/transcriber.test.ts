@@ -4,16 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ReplyEngine, ReplyRequest } from "../reply/reply_engine.ts";
 import { startTestServer, type TestServer } from "../testing/test_server.ts";
 import { defaultCallOptions } from "./call_config.ts";
-import {
-  allocate,
-  audioBody,
-  callSeed,
-  conversationInit,
-  countEnds,
-  pcm,
-  streamPcm,
-  TestSocket,
-} from "./call_test_kit.ts";
+import { openCall, audioBody, callSeed, conversationInit, countEnds, pcm, streamPcm } from "./call_test_kit.ts";
 import { placeholderTranscript } from "./transcriber.ts";
 
 /** Remembers what the character was asked and answers briefly. */
@@ -41,8 +32,7 @@ async function fakeRecogniser(): Promise<{ app: FastifyInstance; url: string; fi
 
 async function speakOnce(server: TestServer): Promise<void> {
   const token = await server.visitor();
-  const hosts = await allocate(server, token, audioBody);
-  const channel = await TestSocket.open(`ws://127.0.0.1:${hosts.asr.port}`);
+  const { channel } = await openCall(server, token, audioBody);
   channel.send(conversationInit(server, token, 2));
   await channel.until((received) => countEnds(received) === 1);
   // The greeting's last 200 ms are still playing; the host listens once it has finished.
