@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { WelcomePage } from "./welcome_page.ts";
 
 export interface Box {
   x: number;
@@ -19,6 +20,14 @@ export class MainPage {
       message: bar.getByRole("tab", { name: "消息" }),
       me: bar.getByRole("tab", { name: "我的" }),
     };
+  }
+
+  /** First launch: agrees to the terms and waits for the four tabs. */
+  async launch(): Promise<void> {
+    const welcome = new WelcomePage(this.page);
+    await welcome.open();
+    await welcome.agree();
+    await this.expectShown();
   }
 
   async expectShown(): Promise<void> {

@@ -2,7 +2,6 @@ import { expect, type Locator, type Page } from "@playwright/test";
 import type { WorkDetailReply } from "@lanyu/contract";
 import { MainPage } from "./main_page.ts";
 import { PhoneLoginPage, freshPhoneNumber, sentCode } from "./login_page.ts";
-import { WelcomePage } from "./welcome_page.ts";
 
 /** The session token the app keeps in its key-value store. */
 export async function storedToken(page: Page): Promise<string> {
@@ -42,11 +41,8 @@ export async function registerThroughPhoneLogin(page: Page): Promise<ProfileTab>
       localStorage.setItem(`kv.${flag}`, "true");
     }
   });
-  const welcome = new WelcomePage(page);
-  await welcome.open();
-  await welcome.agree();
   const main = new MainPage(page);
-  await main.expectShown();
+  await main.launch();
   await main.tabs.me.click();
   const phone = freshPhoneNumber();
   const verify = await new PhoneLoginPage(page).requestCode(phone);

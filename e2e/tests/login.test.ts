@@ -1,7 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { MainPage } from "../pages/main_page.ts";
 import { PhoneLoginPage, freshPhoneNumber, sentCode, toast } from "../pages/login_page.ts";
-import { WelcomePage } from "../pages/welcome_page.ts";
 import { expectAccessible } from "../support/accessibility.ts";
 
 const screenshotDir = process.env.SCREENSHOT_DIR;
@@ -14,11 +13,8 @@ async function screenshot(page: Page, name: string): Promise<void> {
 async function openPhoneLogin(page: Page): Promise<PhoneLoginPage> {
   // the feed's first-visit guide covers the tabs until skipped
   await page.addLocatorHandler(page.getByRole("button", { name: "跳过" }), (skip) => skip.click());
-  const welcome = new WelcomePage(page);
-  await welcome.open();
-  await welcome.agree();
   const main = new MainPage(page);
-  await main.expectShown();
+  await main.launch();
   await main.tabs.me.click();
   const login = new PhoneLoginPage(page);
   await login.expectShown();

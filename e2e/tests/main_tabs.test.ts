@@ -1,14 +1,10 @@
 import { expect, test } from "@playwright/test";
 import { MainPage } from "../pages/main_page.ts";
-import { WelcomePage } from "../pages/welcome_page.ts";
 
 test.beforeEach(async ({ page }) => {
   // the feed's first-visit guide covers the tabs until skipped
   await page.addLocatorHandler(page.getByRole("button", { name: "跳过" }), (skip) => skip.click());
-  const welcome = new WelcomePage(page);
-  await welcome.open();
-  await welcome.agree();
-  await new MainPage(page).expectShown();
+  await new MainPage(page).launch();
 });
 
 test("switching tabs selects them; a visitor who closes the login stays on the tab they had", async ({ page }) => {
