@@ -2,12 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { MainPage } from "../pages/main_page.ts";
 import { PhoneLoginPage, freshPhoneNumber, sentCode, toast } from "../pages/login_page.ts";
 import { expectAccessible } from "../support/accessibility.ts";
-
-const screenshotDir = process.env.SCREENSHOT_DIR;
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (screenshotDir !== undefined) await page.screenshot({ path: `${screenshotDir}/${name}.png` });
-}
+import { screenshot } from "../support/screenshot.ts";
 
 /** A visitor on the main screen who taps 我的 and gets the phone login. */
 async function openPhoneLogin(page: Page): Promise<PhoneLoginPage> {
