@@ -5,15 +5,10 @@ import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatHistoryGudie } from "../guide/chat_history_guide.tsx";
 import { ChatSuggestionGuide } from "../guide/chat_suggestion_guide.tsx";
+import { MessageBean } from "../../model/chat.ts";
 import { settle } from "../main/shell_test_fixture.ts";
-import {
-  AssistantStatus,
-  ChatController,
-  ChatListMode,
-  chatHistoryGuideKey,
-  cleanMessageText,
-  suggestionGuideKey,
-} from "./chat_controller.ts";
+import { ChatController, chatHistoryGuideKey, suggestionGuideKey } from "./chat_controller.ts";
+import { AssistantStatus, ChatListMode, cleanMessageText } from "./chat_status.ts";
 import {
   ScriptedStream,
   contents,
@@ -23,7 +18,7 @@ import {
   messages,
   openChat,
   roles,
-  type FakeChatApi,
+  FakeChatApi,
 } from "./chat_test_fixture.ts";
 import { FragmentDialog } from "./dialog/fragment_dialog.tsx";
 
@@ -349,7 +344,7 @@ describe("a streamed reply", () => {
     registry.delete(ChatController, "chat_7");
     expect(controller.isClosed).toBe(true);
 
-    const api = new (await import("./chat_test_fixture.ts")).FakeChatApi();
+    const api = new FakeChatApi();
     api.historyPages.push(
       { messages: messages(3), rounds: 2 },
       { messages: [message(99, "assistant", "存好的回复"), ...messages(3)], rounds: 3 },
@@ -468,7 +463,6 @@ describe("small actions", () => {
       type: "unlock_memory_fragment",
       extra: { name: "九十一度", content: "…" },
     };
-    const { MessageBean } = await import("../../model/chat.ts");
     await controller.unlockMemoryTap(MessageBean.fromJson(fragment));
     await controller.unlockMemoryTap(MessageBean.fromJson({ ...fragment, extra: {} }));
     expect(vi.mocked(FragmentDialog.show).mock.calls).toEqual([

@@ -20,18 +20,8 @@ import { showAgentMenu, showUserMenu } from "./chat_menus.tsx";
 import { FragmentDialog } from "./dialog/fragment_dialog.tsx";
 import { HistoryScroll, scrollToNewestMs } from "./history_scroll.ts";
 import { InputField } from "./input_field.ts";
+import { AssistantStatus, ChatListMode, cleanMessageText } from "./chat_status.ts";
 import { broadcastNewMessage, clearConversationUnread } from "./new_message_broadcast.ts";
-
-export const AssistantStatus = {
-  loading: "loading",
-  replying: "replying",
-  success: "success",
-  failure: "failure",
-} as const;
-export type AssistantStatus = (typeof AssistantStatus)[keyof typeof AssistantStatus];
-
-export const ChatListMode = { single: "single", list: "list" } as const;
-export type ChatListMode = (typeof ChatListMode)[keyof typeof ChatListMode];
 
 export const suggestionGuideKey = "hasShowSuggestionGuide";
 export const chatHistoryGuideKey = "hasShowChatHistoryGuide";
@@ -40,15 +30,6 @@ export const chatHistoryGuideKey = "hasShowChatHistoryGuide";
 const visitorEntryLimit = 5;
 /** px before the oldest end at which the next older page is fetched, so it is there before the user is. */
 const loadPrevSlack = 200;
-
-/** Trimmed, split into lines, blank lines dropped, joined again. */
-export function cleanMessageText(text: string): string {
-  return text
-    .trim()
-    .split("\n")
-    .filter((line) => line.trim() !== "")
-    .join("\n");
-}
 
 // Sends still running per work. The stream outlives its page, so a chat of the same work opened
 // meanwhile reloads its history once the reply is stored.

@@ -2,7 +2,8 @@ import { AvatarImage } from "@lanyu/keelson/view/avatar.tsx";
 import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { R } from "../../../resources/index.ts";
 import { CallButton } from "../../call/call_button.tsx";
-import { ChatListMode, type ChatController } from "../chat_controller.ts";
+import type { ChatController } from "../chat_controller.ts";
+import { ChatListMode } from "../chat_status.ts";
 import styles from "./head_part.module.css";
 
 /** The chat's title row: back, the character's pill (its profile) and the history switch. */

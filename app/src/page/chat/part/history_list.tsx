@@ -1,7 +1,8 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useMemo, useRef } from "react";
 import type { MessageBean } from "../../../model/chat.ts";
-import { ChatListMode, type ChatController } from "../chat_controller.ts";
+import type { ChatController } from "../chat_controller.ts";
+import { ChatListMode } from "../chat_status.ts";
 import { MessageEntry, type MessageEntryActions } from "../message/message_entry.tsx";
 import styles from "./history_list.module.css";
 
