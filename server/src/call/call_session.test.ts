@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../testing/test_server.ts";
 import {
   allocate,
+  childProcesses,
   openCall,
   audioBody,
   conversationInit,
@@ -63,6 +64,16 @@ describe("a call's event channel", () => {
     expect(answer.endAt - answer.startAt).toBeLessThan(playMs + 500);
     expect(answer.firstPcmAt).toBeGreaterThan(spokenAt);
     await channel.close();
+  });
+
+  it("leaves no speech process behind when the user hangs up while the character speaks", async () => {
+    const token = await server.visitor();
+    const { channel } = await openCall(server, token, audioBody);
+    channel.send(conversationInit(server, token, 2));
+    await channel.until((received) => received.some((item) => item.kind === "pcm"));
+    await channel.close();
+    await expect.poll(async () => (await durationMessages(server, token, 2)).length).toBe(1);
+    for (const name of ["espeak-ng", "sox", "ffmpeg"]) expect(await childProcesses(name)).toEqual([]);
   });
 
   it.each([
