@@ -26,3 +26,29 @@ export interface AudioPlayer {
   dispose(): Promise<void>;
   listen(listeners: AudioPlayerListeners): () => void;
 }
+
+/** A player's listeners: `listen` adds them, the player tells them of its state and position. */
+export class AudioPlayerListenerSet {
+  private readonly _listeners = new Set<AudioPlayerListeners>();
+
+  /** Answers the function that removes `listeners` again. */
+  add(listeners: AudioPlayerListeners): () => void {
+    this._listeners.add(listeners);
+    return () => {
+      this._listeners.delete(listeners);
+    };
+  }
+
+  clear(): void {
+    this._listeners.clear();
+  }
+
+  // over a copy: a listener may remove itself while it is told
+  state(state: AudioPlayerState): void {
+    for (const listener of [...this._listeners]) listener.onStateChanged?.(state);
+  }
+
+  position(position: number): void {
+    for (const listener of [...this._listeners]) listener.onPositionChanged?.(position);
+  }
+}

@@ -1,4 +1,9 @@
-import { AudioPlayerState, type AudioPlayer, type AudioPlayerListeners } from "./audio_player.ts";
+import {
+  AudioPlayerListenerSet,
+  AudioPlayerState,
+  type AudioPlayer,
+  type AudioPlayerListeners,
+} from "./audio_player.ts";
 
 /** Tests: a player whose preparation, progress and end the test drives. */
 export class FakeAudioPlayer implements AudioPlayer {
@@ -7,7 +12,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   isDisposed = false;
   /** Every call, in order, for tests that check what reached the player. */
   readonly calls: string[] = [];
-  private readonly _listeners = new Set<AudioPlayerListeners>();
+  private readonly _listeners = new AudioPlayerListenerSet();
   private _settle: { resolve: (duration: number) => void; reject: (error: Error) => void } | undefined;
 
   setSource(url: string): Promise<number> {
@@ -56,17 +61,14 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   listen(listeners: AudioPlayerListeners): () => void {
-    this._listeners.add(listeners);
-    return () => {
-      this._listeners.delete(listeners);
-    };
+    return this._listeners.add(listeners);
   }
 
   emitState(state: AudioPlayerState): void {
-    for (const listener of [...this._listeners]) listener.onStateChanged?.(state);
+    this._listeners.state(state);
   }
 
   emitPosition(position: number): void {
-    for (const listener of [...this._listeners]) listener.onPositionChanged?.(position);
+    this._listeners.position(position);
   }
 }

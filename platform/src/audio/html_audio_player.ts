@@ -1,9 +1,14 @@
-import { AudioPlayerState, type AudioPlayer, type AudioPlayerListeners } from "./audio_player.ts";
+import {
+  AudioPlayerListenerSet,
+  AudioPlayerState,
+  type AudioPlayer,
+  type AudioPlayerListeners,
+} from "./audio_player.ts";
 
 /** The WebView's own audio element. */
 export class HtmlAudioPlayer implements AudioPlayer {
   private readonly _audio = new Audio();
-  private readonly _listeners = new Set<AudioPlayerListeners>();
+  private readonly _listeners = new AudioPlayerListenerSet();
   private _isDisposed = false;
 
   constructor() {
@@ -15,8 +20,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
     this._audio.addEventListener("ended", () => this._state(AudioPlayerState.completed));
     this._audio.addEventListener("timeupdate", () => {
-      const position = Math.round(this._audio.currentTime * 1000);
-      for (const listener of [...this._listeners]) listener.onPositionChanged?.(position);
+      this._listeners.position(Math.round(this._audio.currentTime * 1000));
     });
   }
 
@@ -70,13 +74,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   listen(listeners: AudioPlayerListeners): () => void {
-    this._listeners.add(listeners);
-    return () => {
-      this._listeners.delete(listeners);
-    };
+    return this._listeners.add(listeners);
   }
 
   private _state(state: AudioPlayerState): void {
-    for (const listener of [...this._listeners]) listener.onStateChanged?.(state);
+    this._listeners.state(state);
   }
 }
