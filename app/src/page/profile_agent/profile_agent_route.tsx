@@ -1,13 +1,9 @@
 import type { NamedRoute } from "@lanyu/platform/framework/navigator.ts";
 import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
-import { lazy, Suspense } from "react";
 import { AppRoutes } from "../../app_routes.ts";
+import { lazyPage } from "../../widget/lazy_page.tsx";
 import { ProfileAgentController } from "./profile_agent_controller.ts";
-
-const LazyProfileAgentPage = lazy(async () => ({
-  default: (await import("./profile_agent_page.tsx")).ProfileAgentPageView,
-}));
 
 /**
  * The named route "/profileAgent" with the character's bare work id as its argument; the page is a chunk of its
@@ -15,11 +11,7 @@ const LazyProfileAgentPage = lazy(async () => ({
  */
 export const profileAgentRoute: NamedRoute = {
   name: AppRoutes.profileAgent,
-  page: () => (
-    <Suspense fallback={<div style={{ width: "100%", height: "100%", background: "#181818" }} />}>
-      <LazyProfileAgentPage />
-    </Suspense>
-  ),
+  page: lazyPage(async () => (await import("./profile_agent_page.tsx")).ProfileAgentPageView),
   binding: () =>
     registry.lazyPut(ProfileAgentController, () => new ProfileAgentController(appNavigator.currentArguments)),
   transition: "rightToLeft",

@@ -1,22 +1,17 @@
 import type { NamedRoute } from "@lanyu/platform/framework/navigator.ts";
 import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
-import { lazy, Suspense } from "react";
+import { lazyPage } from "../../widget/lazy_page.tsx";
 import { SearchController } from "./search_controller.ts";
 
 export const searchRouteName = "/search";
 
 const loadPage = () => import("./search_page.tsx");
-const LazySearchPage = lazy(async () => ({ default: (await loadPage()).SearchPageView }));
 
 /** The named route "/search": the page loads as its own chunk, its controller is created on first use. */
 export const searchRoute: NamedRoute = {
   name: searchRouteName,
-  page: () => (
-    <Suspense fallback={<div style={{ width: "100%", height: "100%", background: "#181818" }} />}>
-      <LazySearchPage />
-    </Suspense>
-  ),
+  page: lazyPage(async () => (await loadPage()).SearchPageView),
   binding: () => registry.lazyPut(SearchController, () => new SearchController()),
   transition: "rightToLeft",
 };
