@@ -4,6 +4,7 @@ import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { AppRoutes } from "../../app_routes.ts";
 import type { WorkBean } from "../../model/works.ts";
 import { R } from "../../resources/index.ts";
+import { CallSession } from "./call_session.ts";
 
 /** The experience time of a call, s; none when the configuration sets no limit. */
 export function callTimeLimitSeconds(): number | undefined {
@@ -12,13 +13,14 @@ export function callTimeLimitSeconds(): number | undefined {
 
 /**
  * A character with a voice can be called: a video call when it has a digital human, else a voice call. Resolves when
- * the call screen has closed.
+ * the call screen has closed and the call has let go of its hosts.
  */
 export async function openCall(work: WorkBean): Promise<void> {
   const isVideo = work.additional.replicaId !== undefined;
   await appNavigator.pushNamed(AppRoutes.call, {
     arguments: [work, isVideo, undefined, callTimeLimitSeconds()],
   });
+  await CallSession.tornDown;
 }
 
 /** The call entry of a chat's title row; nothing for a character without a voice. */

@@ -101,6 +101,7 @@ export class CallController extends CallSession implements WebRTCOwner {
   private _bytesReceived = 0;
   private _startTime = 0;
   private _endTime = 0;
+  private _tornDown: () => void = () => undefined;
 
   constructor(routeArguments: unknown, deps: Partial<CallDependencies> = {}) {
     super();
@@ -117,6 +118,7 @@ export class CallController extends CallSession implements WebRTCOwner {
     this._audioRecorder = this._deps.recorder;
     this._webRTCManager = this._deps.webRTC(this);
     this._route = appNavigator.currentRoute;
+    CallSession.trackTearDown(new Promise((resolve) => (this._tornDown = resolve)));
   }
 
   override onInit(): void {
@@ -130,6 +132,7 @@ export class CallController extends CallSession implements WebRTCOwner {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     void this.onDisconnect().finally(() => {
+      this._tornDown();
       void this.streamPlayer.close();
       void keepScreenOn(false);
     });

@@ -31,7 +31,7 @@ export function CallPageView() {
   const isTimeShown = callStatus === CallStatus.connected && controller.timeLimitSeconds !== undefined;
   const picture = controller.workBean.backgroundImage;
   return (
-    <div className={styles.page}>
+    <section className={styles.page} aria-label="通话">
       <RemoteVideo controller={controller} />
       {videoStatus !== CallStatus.connected && (
         <div className={styles.placeholder} data-testid="call-placeholder">
@@ -60,7 +60,7 @@ export function CallPageView() {
         </div>
       )}
       <p className={styles.notice}>内容由AI生成</p>
-    </div>
+    </section>
   );
 }
 

@@ -1,0 +1,188 @@
+import { spawnSync } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { expect, test, type Page } from "@playwright/test";
+import { CallPage, type CallSocket } from "../pages/call_page.ts";
+import { expectNoSeriousAxeFindings } from "../pages/explore_page.ts";
+import { chromiumPath } from "../support/chromium.ts";
+import { screenshot } from "../support/screenshot.ts";
+import { speechWav } from "../support/speech_wav.ts";
+
+const isolated = process.env.LANYU_LOOPBACK_NETNS === "1";
+// As root nothing may leave the machine: WebRTC and the call hosts run inside a loopback-only network namespace.
+const mustIsolate = process.getuid?.() === 0 && !isolated;
+
+const voiceCharacter = "苏小棠";
+const videoCharacter = "林听澜";
+
+/** Bytes per second of the longest unbroken run of microphone blocks (gaps under 200 ms). */
+function microphoneRate(socket: CallSocket): { bytesPerSecond: number; seconds: number } {
+  const blocks = socket.binary("sent");
+  let best = { bytesPerSecond: 0, seconds: 0 };
+  let first = 0;
+  for (let i = 1; i <= blocks.length; i++) {
+    if (i < blocks.length && blocks[i]!.at - blocks[i - 1]!.at < 200) continue;
+    const seconds = (blocks[i - 1]!.at - blocks[first]!.at) / 1000;
+    const bytes = blocks.slice(first + 1, i).reduce((sum, block) => sum + block.bytes!, 0);
+    if (seconds > best.seconds) best = { bytesPerSecond: bytes / seconds, seconds };
+    first = i;
+  }
+  return best;
+}
+
+async function openCall(page: Page, name: string): Promise<CallPage> {
+  await CallPage.watchPlayer(page);
+  // the chat's one-time guides would come up over the call screen
+  await page.addInitScript(() => {
+    localStorage.setItem("kv.hasShowSuggestionGuide", "true");
+    localStorage.setItem("kv.hasShowChatHistoryGuide", "true");
+  });
+  const call = new CallPage(page);
+  await CallPage.openChat(page, name);
+  return call;
+}
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      "--allow-loopback-in-peer-connection",
+      // the wrapper run needs no browser, and no WAV
+      ...(mustIsolate ? [] : [`--use-file-for-fake-audio-capture=${speechWav()}`]),
+    ],
+  },
+});
+
+test.describe("calls", () => {
+  if (mustIsolate) {
+    test("pass inside a loopback-only network namespace", () => {
+      test.setTimeout(240_000);
+      const e2eDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+      const result = spawnSync(
+        "unshare",
+        ["-n", "sh", "-c", 'ip link set lo up && exec "$@"', "sh", "npx", "playwright", "test", "tests/call.test.ts"],
+        {
+          cwd: e2eDir,
+          env: { ...process.env, LANYU_LOOPBACK_NETNS: "1", CI: process.env.CI ?? "1" },
+          encoding: "utf8",
+          timeout: 230_000,
+        },
+      );
+      expect(result.status, `${result.stdout}\n${result.stderr}`).toBe(0);
+    });
+    return;
+  }
+
+  test("a voice call streams the microphone, plays the character's speech with the microphone paused, and hangs up cleanly", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const call = await openCall(page, voiceCharacter);
+    await expect(call.callButton("视频通话")).toHaveCount(0);
+    await call.start("语音通话");
+    await expect(call.status).toHaveText("连接成功");
+    await expect(call.clock).toHaveText("5 : 0");
+    await expect(call.clock).toHaveText("04:59", { timeout: 3000 });
+    await expect(call.placeholder).toBeVisible();
+    await screenshot(page, "call_connected_audio");
+    await expect(call.status).toHaveText("");
+    await expectNoSeriousAxeFindings(page);
+    expect(call.statusChannel()).toBeUndefined();
+
+    const events = call.eventChannel();
+    const init = events.texts("sent").map((frame) => JSON.parse(frame.text!) as { event: string; body: object });
+    expect(init.map((event) => event.event)).toEqual(["conversation_init"]);
+    expect(init[0]!.body).toMatchObject({ auto_break: false, app_model: { method: "POST", body: { type: "call" } } });
+    expect(init[0]!.body).not.toHaveProperty("replica");
+
+    // the greeting, then the answer to the fake microphone's sentence
+    await expect
+      .poll(() => events.streamStatus().filter((status) => status.isEnd).length, { timeout: 45_000 })
+      .toBeGreaterThanOrEqual(2);
+    const received = events.binary("received").reduce((sum, frame) => sum + frame.bytes!, 0);
+    expect(received).toBeGreaterThan(32_000);
+    await expect
+      .poll(async () => (await call.player()).played * 2, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(received * 0.95);
+
+    const [start, end] = events.streamStatus();
+    expect(start!.isStart && end!.isEnd).toBe(true);
+    // a block may already be on its way when the reply starts
+    const sentDuringReply = events.binary("sent").filter((frame) => frame.at > start!.at + 150 && frame.at < end!.at);
+    expect(sentDuringReply.length).toBeLessThanOrEqual(1);
+
+    const rate = microphoneRate(events);
+    expect(rate.seconds).toBeGreaterThan(1.5);
+    expect(rate.bytesPerSecond).toBeGreaterThan(32_000 * 0.85);
+    expect(rate.bytesPerSecond).toBeLessThan(32_000 * 1.15);
+    expect(events.binary("sent").every((frame) => frame.bytes === 1024)).toBe(true);
+
+    await call.hangUp();
+    await expect.poll(() => call.sockets.every((socket) => socket.closedAt !== undefined)).toBe(true);
+    // the host let go of the call too: its duration is in the chat, and a new call may start at once
+    await expect(page.getByText(/^通话时长 /)).toBeVisible();
+    await call.start("语音通话");
+    await expect(call.status).toHaveText("连接成功");
+    await call.hangUp();
+  });
+
+  test("a video call shows the digital human's frames in place of the picture, then ends every socket", async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const call = await openCall(page, videoCharacter);
+    await call.start("视频通话");
+    await expect(call.placeholder).toHaveCount(0, { timeout: 20_000 });
+    expect(await call.videoFrames(5)).toBe(5);
+    await expect(call.clock).toBeVisible();
+    expect(call.statusChannel()).toBeDefined();
+    const sent = call
+      .eventChannel()
+      .texts("sent")
+      .map((frame) => (JSON.parse(frame.text!) as { event: string }).event);
+    expect(sent).toEqual(["attach_video", "conversation_init"]);
+    await page.waitForTimeout(2100);
+    await screenshot(page, "call_connected_video");
+    await expectNoSeriousAxeFindings(page);
+    await call.hangUp();
+    await expect.poll(() => call.sockets.length).toBe(2);
+    await expect.poll(() => call.sockets.every((socket) => socket.closedAt !== undefined)).toBe(true);
+    // the host stored the call's end; a chat without a spoken turn still shows its greeting in front of it
+    await expect.poll(() => call.lastStoredMessage()).toMatchObject({ type: "video_call_duration", role: "system" });
+  });
+
+  test("while the hosts are allocated the screen shows the picture and 接通中; a refused allocation shows code 1", async ({
+    page,
+  }) => {
+    const call = await openCall(page, voiceCharacter);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/host_alloc/replica/init", async (route) => {
+      await held;
+      await route.fulfill({ status: 500, contentType: "application/json", body: '{"type":"server_error","msg":""}' });
+    });
+    await call.start("语音通话");
+    await expect(call.status).toHaveText("接通中");
+    await expect(call.placeholder).toBeVisible();
+    await expect(call.notice).toBeVisible();
+    await expect(call.clock).toHaveCount(0);
+    await expect(call.connecting).toBeVisible();
+    await page.waitForTimeout(500);
+    await screenshot(page, "call_connecting");
+    await expectNoSeriousAxeFindings(page);
+    release();
+    await expect(call.status).toHaveText("所有数字人当前都在忙碌中(1)\n请稍等片刻，再试试哦～");
+    expect(call.sockets).toHaveLength(0);
+    await screenshot(page, "call_failed");
+    await call.hangUp();
+    // hung up before any channel opened: the chat shows no call of ours
+    await expect(page.getByRole("button", { name: `${voiceCharacter}的主页` })).toBeVisible();
+  });
+});
