@@ -29,15 +29,23 @@ import { WebRTCManager, type WebRTCOwner } from "./webrtc_manager.ts";
 /** The "/call" route's arguments: the character, video wanted, run once connected, the time limit in s. */
 export type CallRouteArguments = readonly [WorkBean, boolean, (() => void) | undefined, number | undefined];
 
+export type CallEventChannel = Pick<EventChannel, "isOpen" | "sendEvent" | "sendAudio" | "listen" | "close">;
+export type CallStatusChannel = Pick<StatusChannel, "listen" | "close">;
+export type CallStreamPlayer = Pick<
+  PcmStreamPlayer,
+  "isPlaying" | "startPlayerFromStream" | "resume" | "feed" | "close"
+>;
+export type CallEffectPlayer = Pick<EffectPlayer, "play" | "stop" | "dispose">;
+
 /** What a call talks to; tests replace the parts that need a device or a network. */
 export interface CallDependencies {
   api: Pick<CallApi, "init">;
   clientId: () => Promise<string>;
-  openEventChannel: (url: string) => Promise<EventChannel>;
-  openStatusChannel: (url: string) => Promise<StatusChannel>;
+  openEventChannel: (url: string) => Promise<CallEventChannel>;
+  openStatusChannel: (url: string) => Promise<CallStatusChannel>;
   recorder: ASRRecorder;
-  streamPlayer: PcmStreamPlayer;
-  effectPlayer: EffectPlayer;
+  streamPlayer: CallStreamPlayer;
+  effectPlayer: CallEffectPlayer;
   webRTC: (owner: WebRTCOwner) => WebRTCManager;
 }
 
@@ -87,10 +95,10 @@ export class CallController extends CallSession implements WebRTCOwner {
   replicaPort = 0;
   remainingSeconds = 0;
   clientId = "";
-  eventChannel: EventChannel | undefined;
-  statusChannel: StatusChannel | undefined;
-  readonly effectPlayer: EffectPlayer;
-  readonly streamPlayer: PcmStreamPlayer;
+  eventChannel: CallEventChannel | undefined;
+  statusChannel: CallStatusChannel | undefined;
+  readonly effectPlayer: CallEffectPlayer;
+  readonly streamPlayer: CallStreamPlayer;
   private readonly _audioRecorder: ASRRecorder;
   private readonly _webRTCManager: WebRTCManager;
   private readonly _deps: CallDependencies;
@@ -253,7 +261,7 @@ export class CallController extends CallSession implements WebRTCOwner {
     const replica = this.isVideo ? hosts.replica : new HostBean("", 0);
     this.replicaHost = replica.host;
     this.replicaPort = replica.port;
-    let channel: EventChannel;
+    let channel: CallEventChannel;
     try {
       channel = await this._deps.openEventChannel(`ws://${this.centralHost}:${this.centralPort}`);
     } catch (error) {
@@ -270,7 +278,7 @@ export class CallController extends CallSession implements WebRTCOwner {
 
   private async _openStatusChannel(): Promise<void> {
     if (this.statusChannel !== undefined) return;
-    let channel: StatusChannel;
+    let channel: CallStatusChannel;
     try {
       channel = await this._deps.openStatusChannel(`ws://${this.replicaHost}:${statusChannelPort}/ws`);
     } catch (error) {

@@ -1,0 +1,308 @@
+import { Config } from "@lanyu/keelson/config/config.ts";
+import { ASRRecorder } from "@lanyu/keelson/utility/recording/asr_recorder.ts";
+import type { PcmCapture } from "@lanyu/keelson/utility/recording/pcm_capture.ts";
+import { closeController } from "@lanyu/platform/framework/controller.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WorkBean } from "../../model/works.ts";
+import {
+  CallController,
+  type CallDependencies,
+  type CallEffectPlayer,
+  type CallEventChannel,
+  type CallStreamPlayer,
+} from "./call_controller.ts";
+import { CallStatus } from "./call_status.ts";
+import type { EventChannelListener } from "./event_channel.ts";
+import { HostAllocBean } from "./model/host_alloc_bean.ts";
+import type { HostAllocTypes } from "./model/host_alloc_bean.ts";
+
+const voiceWork = WorkBean.fromJson({ id: 7, name: "苏小棠", type: "character", additional: { timbre: "zh_f_02" } });
+const allocation = HostAllocBean.fromJson({ asr: { host: "127.0.0.1", port: 9321 } });
+
+class FakeEventChannel implements CallEventChannel {
+  isOpen = true;
+  readonly sent: unknown[] = [];
+  listener: EventChannelListener | undefined;
+  sendEvent(event: object): void {
+    this.sent.push(event);
+  }
+  sendAudio(block: Uint8Array): void {
+    this.sent.push(block.length);
+  }
+  listen(listener: EventChannelListener): void {
+    this.listener = listener;
+  }
+  close(): Promise<void> {
+    this.isOpen = false;
+    return Promise.resolve();
+  }
+}
+
+class FakeCapture implements PcmCapture {
+  readonly calls: string[] = [];
+  onChunk: ((chunk: Uint8Array) => void) | undefined;
+  start(onChunk: (chunk: Uint8Array) => void): Promise<void> {
+    this.onChunk = onChunk;
+    this.calls.push("start");
+    return Promise.resolve();
+  }
+  pause(): void {
+    this.calls.push("pause");
+  }
+  resume(): void {
+    this.calls.push("resume");
+  }
+  stop(): Promise<void> {
+    this.calls.push("stop");
+    return Promise.resolve();
+  }
+}
+
+class FakeStreamPlayer implements CallStreamPlayer {
+  isPlaying = false;
+  fed = 0;
+  readonly calls: string[] = [];
+  startPlayerFromStream(): Promise<void> {
+    this.isPlaying = true;
+    this.calls.push("start");
+    return Promise.resolve();
+  }
+  resume(): void {
+    this.isPlaying = true;
+    this.calls.push("resume");
+  }
+  feed(bytes: Uint8Array): void {
+    this.fed += bytes.length;
+  }
+  close(): Promise<void> {
+    this.calls.push("close");
+    return Promise.resolve();
+  }
+}
+
+class FakeEffects implements CallEffectPlayer {
+  readonly calls: string[] = [];
+  play(name: string, isLooping: boolean): void {
+    this.calls.push(`${name}${isLooping ? " loop" : ""}`);
+  }
+  stop(): void {
+    this.calls.push("stop");
+  }
+  dispose(): void {
+    this.calls.push("dispose");
+  }
+}
+
+/** A call whose hosts, sockets and devices are fakes the test drives. */
+function makeCall(options: { args?: unknown[]; hosts?: HostAllocBean | undefined; channelFails?: boolean } = {}) {
+  const channel = new FakeEventChannel();
+  const capture = new FakeCapture();
+  const player = new FakeStreamPlayer();
+  const effects = new FakeEffects();
+  const allocations: { type: HostAllocTypes; clientId: string }[] = [];
+  const statusChannels: string[] = [];
+  const hosts = "hosts" in options ? options.hosts : allocation;
+  const deps: Partial<CallDependencies> = {
+    api: {
+      init: (type, clientId) => {
+        allocations.push({ type, clientId });
+        return Promise.resolve(hosts);
+      },
+    },
+    clientId: () => Promise.resolve("device-1"),
+    openEventChannel: (url) =>
+      options.channelFails === true ? Promise.reject(new Error(`cannot open ${url}`)) : Promise.resolve(channel),
+    openStatusChannel: (url) => {
+      statusChannels.push(url);
+      return Promise.reject(new Error("not in an audio-only call"));
+    },
+    recorder: new ASRRecorder(false, () => capture),
+    streamPlayer: player,
+    effectPlayer: effects,
+  };
+  const controller = new CallController(options.args ?? [voiceWork, true, undefined, 61], deps);
+  return { controller, channel, capture, player, effects, allocations, statusChannels };
+}
+
+async function connected(call: ReturnType<typeof makeCall>): Promise<void> {
+  call.controller.onInit();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Config.setMainForTesting(Config.withData({ server_api: { base_url: "http://app.test/" } }));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Config.setMainForTesting(undefined);
+});
+
+describe("CallController, an audio-only call", () => {
+  it("allocates the central host only, connects on the open event channel and sends conversation_init", async () => {
+    const onConnected = vi.fn();
+    const call = makeCall({ args: [voiceWork, true, onConnected, 61] });
+    await connected(call);
+
+    expect(call.controller.isVideo).toBe(false);
+    expect(call.allocations).toEqual([{ type: "audioOnly", clientId: "device-1" }]);
+    expect(call.controller.callStatus.value).toBe(CallStatus.connected);
+    expect(call.controller.videoStatus.value).toBe(CallStatus.init);
+    expect(onConnected).toHaveBeenCalledTimes(1);
+    expect(call.effects.calls).toEqual(["connecting loop", "connected"]);
+    expect(call.player.calls).toEqual(["start"]);
+    expect(call.capture.calls).toEqual(["start"]);
+    const [init] = call.channel.sent as { event: string; body: Record<string, unknown> }[];
+    expect(init?.event).toBe("conversation_init");
+    expect(Object.keys(init!.body)).toEqual(["client_id", "timbre", "auto_break", "app_model"]);
+    expect(init!.body).toEqual({
+      client_id: "device-1",
+      timbre: "zh_f_02",
+      auto_break: false,
+      app_model: {
+        url: "http://app.test/api/conversations/works/7",
+        method: "POST",
+        header: {},
+        body: { type: "call" },
+      },
+    });
+    expect(call.statusChannels).toEqual([]);
+  });
+
+  it("shows 连接成功 for two seconds and counts 61 s down as 1 : 1, 01:00, 00:59", async () => {
+    const call = makeCall();
+    await connected(call);
+    const { statusText, clockText } = call.controller;
+    expect([statusText.value, clockText.value]).toEqual(["连接成功", "1 : 1"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(clockText.value).toBe("01:00");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([statusText.value, clockText.value]).toEqual(["", "00:59"]);
+  });
+
+  it("ends the call at 00:00 with the time-out", async () => {
+    const call = makeCall({ args: [voiceWork, false, undefined, 3] });
+    const againReapply = vi.spyOn(call.controller, "againReapply").mockResolvedValue();
+    await connected(call);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(againReapply).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(call.controller.clockText.value).toBe("00:00");
+    expect(againReapply).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(againReapply).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { limit: undefined, clock: "00 : 00" },
+    { limit: 0, clock: "00 : 00" },
+  ])("with the limit $limit the clock stands at $clock", async ({ limit, clock }) => {
+    const call = makeCall({ args: [voiceWork, false, undefined, limit] });
+    const againReapply = vi.spyOn(call.controller, "againReapply").mockResolvedValue();
+    await connected(call);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(call.controller.clockText.value).toBe(clock);
+    expect(againReapply).not.toHaveBeenCalled();
+  });
+
+  it("pauses the microphone for the reply and resumes it when the speech should have played, plus 2 s", async () => {
+    const call = makeCall();
+    await connected(call);
+    const events = call.channel.listener!;
+    events.onStreamStatus(true, false);
+    expect(call.capture.calls.at(-1)).toBe("pause");
+    for (let i = 0; i < 3; i++) events.onAudio(new Uint8Array(32000));
+    await vi.advanceTimersByTimeAsync(1200);
+    events.onStreamStatus(false, true);
+    // 3 s of speech, 1 s of it already passed while it streamed: 2 s left, then the margin
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(call.capture.calls.at(-1)).toBe("pause");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(call.capture.calls.at(-1)).toBe("resume");
+    expect(call.player.fed).toBe(96000);
+  });
+
+  it("a new reply before the microphone came back keeps it paused and restarts the count", async () => {
+    const call = makeCall();
+    await connected(call);
+    const events = call.channel.listener!;
+    events.onStreamStatus(true, false);
+    events.onAudio(new Uint8Array(32000));
+    events.onStreamStatus(false, true);
+    await vi.advanceTimersByTimeAsync(1000);
+    events.onStreamStatus(true, false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(call.capture.calls.filter((name) => name === "resume")).toEqual([]);
+    events.onStreamStatus(false, true);
+    // nothing arrived in this reply: only the margin
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(call.capture.calls.at(-1)).toBe("resume");
+  });
+
+  it("sends whole microphone blocks while the channel is open and drops them once it is gone", async () => {
+    const call = makeCall();
+    await connected(call);
+    call.capture.onChunk?.(new Uint8Array(1500));
+    call.capture.onChunk?.(new Uint8Array(600));
+    expect(call.channel.sent.slice(1)).toEqual([1024, 1024]);
+    call.channel.isOpen = false;
+    call.capture.onChunk?.(new Uint8Array(1024));
+    expect(call.channel.sent.slice(1)).toEqual([1024, 1024]);
+  });
+
+  it("a channel error after connecting tears the call down and keeps its status", async () => {
+    const call = makeCall();
+    await connected(call);
+    call.channel.listener!.onError();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(call.channel.isOpen).toBe(false);
+    expect(call.capture.calls.at(-1)).toBe("stop");
+    expect(call.effects.calls.slice(-2)).toEqual(["stop", "dispose"]);
+    expect(call.controller.callStatus.value).toBe(CallStatus.connected);
+    call.controller._setCallStatus(CallStatus.failed, 5);
+    expect(call.controller.statusText.value).toBe("连接成功");
+  });
+});
+
+describe("CallController failures", () => {
+  it.each([
+    { name: "a refused allocation", options: { hosts: undefined }, code: 1 },
+    { name: "an event channel that does not open", options: { channelFails: true }, code: 2 },
+  ])("$name fails the call with code $code and stops the connecting sound", async ({ options, code }) => {
+    const call = makeCall(options);
+    await connected(call);
+    expect(call.controller.callStatus.value).toBe(CallStatus.failed);
+    expect(call.controller.statusText.value).toBe(`所有数字人当前都在忙碌中(${code})\n请稍等片刻，再试试哦～`);
+    expect(call.effects.calls).toEqual(["connecting loop", "stop"]);
+    expect(call.capture.calls).toEqual([]);
+    // a later channel error still shows the disconnection
+    call.controller._setCallStatus(CallStatus.disconnected);
+    expect(call.controller.statusText.value).toBe("连接断开");
+  });
+
+  it("hanging up while the hosts are allocated opens no channel", async () => {
+    let answer: (hosts: HostAllocBean) => void = () => undefined;
+    const call = makeCall();
+    const channelOpened = vi.fn();
+    const controller = new CallController([voiceWork, false, undefined, 61], {
+      api: { init: () => new Promise((resolve) => (answer = resolve)) },
+      clientId: () => Promise.resolve("device-1"),
+      openEventChannel: () => {
+        channelOpened();
+        return Promise.resolve(call.channel);
+      },
+      recorder: new ASRRecorder(false, () => call.capture),
+      streamPlayer: call.player,
+      effectPlayer: call.effects,
+    });
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    closeController(controller);
+    answer(allocation);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channelOpened).not.toHaveBeenCalled();
+    expect(controller.callStatus.value).toBe(CallStatus.connecting);
+    expect(call.player.calls).toEqual(["close"]);
+  });
+});
