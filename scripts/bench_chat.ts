@@ -59,6 +59,9 @@ const barePage = `<!doctype html><meta charset="utf-8"><div data-testid="chat-hi
   };
 </script>`;
 
+// One character a piece, as a model streams tokens; the drawn reply's length tells how many pieces it shows.
+const pieceText = Array.from("潮水退了又涨船灯一盏一盏地亮起来今天的雾很大灯塔还亮着我在听你慢慢说");
+
 /** A reply server that sends `rate` pieces a second, each carrying its number, several per write when they fall due together. */
 function startPacer(): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
@@ -76,7 +79,8 @@ function startPacer(): Promise<{ url: string; server: Server }> {
     const timer = setInterval(() => {
       const due = Math.min(count, Math.floor(((performance.now() - started) * rate) / 1000) + 1);
       let chunk = "";
-      for (; sent < due; sent += 1) chunk += `${JSON.stringify({ data: { content: `字⟦${sent}⟧` } })}\n`;
+      for (; sent < due; sent += 1)
+        chunk += `${JSON.stringify({ data: { content: pieceText[sent % pieceText.length] } })}\n`;
       if (chunk !== "") response.write(chunk);
       if (sent >= count) {
         clearInterval(timer);
@@ -101,11 +105,11 @@ function instrument(): void {
     longTasks: [] as number[],
   };
   (window as unknown as { bench: typeof bench }).bench = bench;
+  // Each reply line is parsed once, in order: the n-th parsed is piece n.
   const parse = JSON.parse;
   JSON.parse = function (text: string, reviver?: (key: string, value: unknown) => unknown) {
-    if (typeof text === "string" && text.includes("⟦")) {
-      const now = performance.now();
-      for (const match of text.matchAll(/⟦(\d+)⟧/g)) bench.arrivals.set(Number(match[1]), now);
+    if (typeof text === "string" && text.startsWith('{"data":{"content":')) {
+      bench.arrivals.set(bench.arrivals.size, performance.now());
     }
     return parse.call(JSON, text, reviver) as unknown;
   } as typeof JSON.parse;
@@ -133,9 +137,7 @@ function instrument(): void {
   let committed = -1;
   new MutationObserver(() => {
     const text = document.querySelector('[data-testid=chat-history] [data-index="0"]')?.textContent ?? "";
-    const at = text.lastIndexOf("⟦");
-    if (at < 0) return;
-    const newest = Number(text.slice(at + 1, text.indexOf("⟧", at)));
+    const newest = text.length - 1;
     // Drawn now: painted at the end of the frame under way, or of the next one.
     for (let piece = committed + 1; piece <= newest; piece++)
       pending.push({ piece, frame: isInFrame ? frame : frame + 1 });
