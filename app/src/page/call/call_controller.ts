@@ -3,6 +3,7 @@ import type { AttachVideo, ConversationInit, ReplicaRef } from "@lanyu/contract"
 import { ServerApi } from "@lanyu/keelson/api/server_api.ts";
 import { Config } from "@lanyu/keelson/config/config.ts";
 import { ASRRecorder } from "@lanyu/keelson/utility/recording/asr_recorder.ts";
+import { configureAudioSession, releaseAudioSession } from "@lanyu/platform/audio/audio_session.ts";
 import { deviceId } from "@lanyu/platform/device/device_id.ts";
 import { appNavigator, type AppRoute } from "@lanyu/platform/framework/navigator.ts";
 import { Rx } from "@lanyu/platform/framework/rx.ts";
@@ -130,6 +131,8 @@ export class CallController extends CallSession implements WebRTCOwner {
   }
 
   override onInit(): void {
+    // the connection sounds play as media through the loudspeaker until the microphone takes the session
+    void configureAudioSession({ contentType: "music", usage: "media", mode: "normal", speakerphoneOn: true });
     this._audioRecorder.onBlock = (block) => {
       if (this.eventChannel?.isOpen === true) this.eventChannel.sendAudio(block);
     };
@@ -143,6 +146,7 @@ export class CallController extends CallSession implements WebRTCOwner {
       this._tornDown();
       void this.streamPlayer.close();
       void keepScreenOn(false);
+      void releaseAudioSession();
     });
   }
 

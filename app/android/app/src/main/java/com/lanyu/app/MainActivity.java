@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(HawserLibPlugin.class);
+        registerPlugin(AudioSessionPlugin.class);
         super.onCreate(savedInstanceState);
 
         // Edge to edge: the pages draw under the system bars, whose colours and icons the pages set.
