@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type APIResponse, type Locator, type Page, type Response } from "@playwright/test";
 import type { HistoryReply, WorkDetailReply } from "@lanyu/contract";
-import { WelcomePage } from "./welcome_page.ts";
+import { MainPage } from "./main_page.ts";
 
 type StoredMessage = HistoryReply["data"]["messages"][number];
 
@@ -32,9 +32,7 @@ export class ChatPage {
 
   /** First launch: agreement, the feed's first character, its chat. */
   async openFromFeed(): Promise<void> {
-    const welcome = new WelcomePage(this.page);
-    await welcome.open();
-    await welcome.agree();
+    await new MainPage(this.page).launch();
     await this._openFirstCharacter();
   }
 
@@ -43,7 +41,7 @@ export class ChatPage {
     await this.page.reload();
     await this.skipGuide();
     const history = this._historyLoad();
-    await this.page.getByRole("tab", { name: "消息" }).click();
+    await new MainPage(this.page).tabs.message.click();
     await this.page.getByRole("listitem").filter({ hasText: this.workName }).click();
     await history;
     await expect(this.input).toBeVisible();
