@@ -1,8 +1,7 @@
-import { Rx } from "@lanyu/platform/framework/rx.ts";
+import { TextFieldController } from "@lanyu/platform/framework/text_field.ts";
 
-/** The chat's text field as the controller sees it: its text, its cursor and its keyboard focus. */
-export class InputField {
-  readonly text = new Rx("");
+/** The chat's text field as the controller sees it: its text, and also its cursor and its keyboard focus. */
+export class InputField extends TextFieldController {
   private _element: HTMLTextAreaElement | undefined;
   private readonly _focusListeners = new Set<(hasFocus: boolean) => void>();
 
@@ -56,10 +55,6 @@ export class InputField {
       element.setSelectionRange(cursor, cursor);
     }
     this.text.value = text;
-  }
-
-  clear(): void {
-    this.setText("", 0);
   }
 
   private _focusChanged(hasFocus: boolean): void {
