@@ -102,6 +102,39 @@ export class CallPage {
     });
   }
 
+  /** Keeps every camera and microphone stream the page opens, to see later that each track was stopped. */
+  static async watchMedia(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      (window as unknown as { __callStreams: MediaStream[] }).__callStreams = streams;
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await getUserMedia(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
+  }
+
+  /** Shortens the shipped experience time, as a configuration of the app would. */
+  static async limitCallTo(page: Page, seconds: number): Promise<void> {
+    await page.route("**/assets/config.yaml", async (route) => {
+      const config = (await (await route.fetch()).json()) as { digital_human: Record<string, unknown> };
+      config.digital_human["call_time_limit_seconds"] = seconds;
+      await route.fulfill({ contentType: "application/json", body: JSON.stringify(config) });
+    });
+  }
+
+  /** The kinds of the local tracks still live ("audio", "video"). */
+  async liveLocalTracks(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      (window as unknown as { __callStreams: MediaStream[] }).__callStreams
+        .flatMap((stream) => stream.getTracks())
+        .filter((track) => track.readyState === "live")
+        .map((track) => track.kind),
+    );
+  }
+
   /** First launch, then the named character's chat through search. */
   static async openChat(page: Page, name: string): Promise<Page> {
     const explore = await ExploreTab.open(page);

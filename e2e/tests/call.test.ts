@@ -32,6 +32,7 @@ function microphoneRate(socket: CallSocket): { bytesPerSecond: number; seconds: 
 
 async function openCall(page: Page, name: string): Promise<CallPage> {
   await CallPage.watchPlayer(page);
+  await CallPage.watchMedia(page);
   // the chat's one-time guides would come up over the call screen
   await page.addInitScript(() => {
     localStorage.setItem("kv.hasShowSuggestionGuide", "true");
@@ -126,6 +127,7 @@ test.describe("calls", () => {
 
     await call.hangUp();
     await expect.poll(() => call.sockets.every((socket) => socket.closedAt !== undefined)).toBe(true);
+    await expect.poll(() => call.liveLocalTracks()).toEqual([]);
     // the host let go of the call too: its duration is in the chat, and a new call may start at once
     await expect(page.getByText(/^通话时长 /)).toBeVisible();
     await call.start("语音通话");
@@ -154,6 +156,7 @@ test.describe("calls", () => {
     await call.hangUp();
     await expect.poll(() => call.sockets.length).toBe(2);
     await expect.poll(() => call.sockets.every((socket) => socket.closedAt !== undefined)).toBe(true);
+    await expect.poll(() => call.liveLocalTracks()).toEqual([]);
     // the host stored the call's end; a chat without a spoken turn still shows its greeting in front of it
     await expect.poll(() => call.lastStoredMessage()).toMatchObject({ type: "video_call_duration", role: "system" });
   });
@@ -184,5 +187,59 @@ test.describe("calls", () => {
     await call.hangUp();
     // hung up before any channel opened: the chat shows no call of ours
     await expect(page.getByRole("button", { name: `${voiceCharacter}的主页` })).toBeVisible();
+  });
+
+  test("a rejected offer fails the video call with code 5 and hanging up lets go of its camera and microphone", async ({
+    page,
+  }) => {
+    const call = await openCall(page, videoCharacter);
+    await page.route("**/offer", (route) => route.fulfill({ status: 503, body: "" }));
+    await call.start("视频通话");
+    await expect(call.status).toHaveText("所有数字人当前都在忙碌中(5)\n请稍等片刻，再试试哦～");
+    await expect(call.placeholder).toBeVisible();
+    await call.hangUp();
+    await expect.poll(() => call.sockets.every((socket) => socket.closedAt !== undefined)).toBe(true);
+    await expect.poll(() => call.liveLocalTracks()).toEqual([]);
+  });
+
+  test("when the experience time runs out the call ends, and applying again thanks the user and opens the chat", async ({
+    page,
+  }) => {
+    await CallPage.limitCallTo(page, 3);
+    const call = await openCall(page, voiceCharacter);
+    await call.start("语音通话");
+    await expect(call.clock).toHaveText("0 : 3");
+    const timeOver = page.getByRole("dialog", { name: "提示" });
+    await expect(timeOver).toBeVisible({ timeout: 6000 });
+    await expect(call.screen).toHaveCount(0);
+    await expect(timeOver).toContainText("体验时间已结束，期待与你的下次遇见");
+    await screenshot(page, "call_time_over");
+    await timeOver.getByRole("button", { name: "再次申请" }).click();
+
+    const apply = page.getByRole("dialog", { name: "我要申请" });
+    const email = apply.getByRole("textbox", { name: "邮箱" });
+    await expect(email).toBeFocused();
+    await expectNoSeriousAxeFindings(page, ["submit"]);
+    await screenshot(page, "invite_apply");
+    await apply.getByRole("button", { name: "提交" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "请填写正确的邮箱" })).toBeVisible();
+    await email.fill("  tester@example.com ");
+    await apply.getByRole("button", { name: "提交" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "请填写您期待的场景" })).toBeVisible();
+    await expect(apply.getByRole("textbox", { name: "您期待的场景" })).toBeFocused();
+    await apply.getByRole("textbox", { name: "您期待的场景" }).fill("和她一起泡茶");
+    const sent = page.waitForRequest("**/api/invite/apply");
+    await apply.getByRole("button", { name: "提交" }).click();
+    expect((await sent).postDataJSON()).toEqual({
+      email: "tester@example.com",
+      asset_type: "video_call_duration",
+      purpose: "和她一起泡茶",
+    });
+    const thanks = page.getByRole("dialog", { name: "感谢你对岚屿的关注" });
+    await expect(thanks).toContainText("申请已收到，审核通过后，邀请码能将发送到您的邮箱～");
+    await screenshot(page, "invite_thanks");
+    await thanks.getByRole("button", { name: "去聊天" }).click();
+    await expect(thanks).toHaveCount(0);
+    await expect(page.getByRole("button", { name: `${voiceCharacter}的主页` }).last()).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 import { showToast } from "@lanyu/keelson/view/toast.ts";
 import { showDialog } from "@lanyu/platform/framework/dialog.ts";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { InviteApi } from "../../../api/invite_api.ts";
 import type { WorkBean } from "../../../model/works.ts";
 import { ChatPage } from "../chat_page_route.ts";
@@ -26,6 +26,8 @@ export function InviteApplyDialogView({ work, isChatHidden, close, api }: Invite
   const [inviteApi] = useState(() => api ?? new InviteApi());
   const emailRef = useRef<HTMLInputElement>(null);
   const purposeRef = useRef<HTMLInputElement>(null);
+  // one heading id for both faces: the dialog stays named by its heading when the thanks replace the form
+  const headingId = useId();
 
   useEffect(() => emailRef.current?.focus(), []);
 
@@ -47,6 +49,7 @@ export function InviteApplyDialogView({ work, isChatHidden, close, api }: Invite
   if (isSubmitted) {
     return (
       <InvideCodeSuccess
+        headingId={headingId}
         title="感谢你对岚屿的关注"
         message="申请已收到，审核通过后，邀请码能将发送到您的邮箱～"
         buttonText="去聊天"
@@ -66,7 +69,9 @@ export function InviteApplyDialogView({ work, isChatHidden, close, api }: Invite
         void submitTap();
       }}
     >
-      <h2 className={styles.title}>我要申请</h2>
+      <h2 id={headingId} className={styles.title}>
+        我要申请
+      </h2>
       <p className={styles.subtitle}>填写你的信息，即有机会获得内测资格</p>
       <label className={styles.label}>
         邮箱
