@@ -31,7 +31,8 @@ export function writeStoryVideos(stories, mediaRoot) {
         ...["-v", "error", "-y"],
         ...["-width", String(size.width * 4), "-height", String(size.height * 4)],
         ...["-i", join(mediaRoot, story.avatar)],
-        ...["-vf", `format=rgb24,${zoom},format=yuv420p`],
+        // Inside the cover's drawn frame, whose edge would show as a line across the top of the screen.
+        ...["-vf", `format=rgb24,crop=iw*0.88:ih*0.88,${zoom},format=yuv420p`],
         ...["-frames:v", String(frames), "-an"],
         ...["-c:v", "libx264", "-profile:v", "main", "-preset", "slow", "-crf", "27", "-threads", "1"],
         ...["-movflags", "+faststart", "-map_metadata", "-1", "-fflags", "+bitexact", "-flags:v", "+bitexact"],
