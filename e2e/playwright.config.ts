@@ -2,7 +2,7 @@ import { defineConfig, devices } from "@playwright/test";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromiumPath } from "./support/chromium.ts";
+import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 
 const port = Number(process.env.E2E_PORT ?? 8199);
 const dataDir = mkdtempSync(join(tmpdir(), "lanyu-e2e-"));
@@ -27,16 +27,7 @@ export default defineConfig({
     timezoneId: "Asia/Shanghai",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-        "--use-fake-device-for-media-stream",
-        "--use-fake-ui-for-media-stream",
-        "--allow-loopback-in-peer-connection",
-      ],
+      args: chromiumArgs,
     },
     trace: "off",
     screenshot: "only-on-failure",

@@ -1,6 +1,18 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
+/** Chromium's switches for every test: nothing of its own reaches the network; fake camera and microphone for calls. */
+export const chromiumArgs = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+  "--allow-loopback-in-peer-connection",
+];
+
 /** The system's Chromium: CHROMIUM_PATH when set, else the first `chromium` on PATH. Tests never download a browser. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;

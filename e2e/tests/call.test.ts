@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { expect, test, type Page } from "@playwright/test";
 import { CallPage, type CallSocket } from "../pages/call_page.ts";
 import { expectNoSeriousAxeFindings } from "../pages/explore_page.ts";
-import { chromiumPath } from "../support/chromium.ts";
+import { chromiumArgs, chromiumPath } from "../support/chromium.ts";
 import { screenshot } from "../support/screenshot.ts";
 import { speechWav } from "../support/speech_wav.ts";
 
@@ -47,14 +47,7 @@ test.use({
   launchOptions: {
     executablePath: chromiumPath(),
     args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--allow-loopback-in-peer-connection",
+      ...chromiumArgs,
       // the wrapper run needs no browser, and no WAV
       ...(mustIsolate ? [] : [`--use-file-for-fake-audio-capture=${speechWav()}`]),
     ],

@@ -1,6 +1,6 @@
 import { Config } from "@lanyu/keelson/config/config.ts";
 import { ASRRecorder } from "@lanyu/keelson/utility/recording/asr_recorder.ts";
-import type { PcmCapture } from "@lanyu/keelson/utility/recording/pcm_capture.ts";
+import { FakePcmCapture } from "@lanyu/keelson/utility/recording/fake_pcm_capture.ts";
 import { closeController } from "@lanyu/platform/framework/controller.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WorkBean } from "../../model/works.ts";
@@ -34,26 +34,6 @@ class FakeEventChannel implements CallEventChannel {
   }
   close(): Promise<void> {
     this.isOpen = false;
-    return Promise.resolve();
-  }
-}
-
-class FakeCapture implements PcmCapture {
-  readonly calls: string[] = [];
-  onChunk: ((chunk: Uint8Array) => void) | undefined;
-  start(onChunk: (chunk: Uint8Array) => void): Promise<void> {
-    this.onChunk = onChunk;
-    this.calls.push("start");
-    return Promise.resolve();
-  }
-  pause(): void {
-    this.calls.push("pause");
-  }
-  resume(): void {
-    this.calls.push("resume");
-  }
-  stop(): Promise<void> {
-    this.calls.push("stop");
     return Promise.resolve();
   }
 }
@@ -96,7 +76,7 @@ class FakeEffects implements CallEffectPlayer {
 /** A call whose hosts, sockets and devices are fakes the test drives. */
 function makeCall(options: { args?: unknown[]; hosts?: HostAllocBean | undefined; channelFails?: boolean } = {}) {
   const channel = new FakeEventChannel();
-  const capture = new FakeCapture();
+  const capture = new FakePcmCapture();
   const player = new FakeStreamPlayer();
   const effects = new FakeEffects();
   const allocations: { type: HostAllocTypes; clientId: string }[] = [];

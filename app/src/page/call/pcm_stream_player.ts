@@ -1,4 +1,5 @@
 import { debugLog } from "@lanyu/gimlet";
+import { addWorkletSource, releaseWorklet } from "@lanyu/keelson/utility/recording/audio_worklet.ts";
 
 export const playerSampleRate = 16000;
 /** samples the ring holds: 30 s, far more than a reply sent at real-time pace keeps waiting */
@@ -112,23 +113,16 @@ export class PcmStreamPlayer {
     this._isPlaying = false;
     this._onFinished = undefined;
     await this._opening?.catch(() => undefined);
-    this._node?.disconnect();
-    if (this._node !== undefined) this._node.port.onmessage = null;
+    const [node, context] = [this._node, this._context];
     this._node = undefined;
-    const context = this._context;
     this._context = undefined;
-    await context?.close().catch(() => undefined);
+    await releaseWorklet(node, context);
   }
 
   private async _open(): Promise<void> {
     const context = new AudioContext({ sampleRate: playerSampleRate });
     this._context = context;
-    const url = URL.createObjectURL(new Blob([workletSource], { type: "text/javascript" }));
-    try {
-      await context.audioWorklet.addModule(url);
-    } finally {
-      URL.revokeObjectURL(url);
-    }
+    await addWorkletSource(context, workletSource);
     if (this._isClosed) return;
     const node = new AudioWorkletNode(context, "pcm-player", { numberOfInputs: 0, outputChannelCount: [1] });
     node.port.onmessage = (event: MessageEvent<PlayerMessage>) => this._onMessage(event.data);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ASRRecorder } from "./asr_recorder.ts";
-import type { PcmCapture } from "./pcm_capture.ts";
+import { FakePcmCapture } from "./fake_pcm_capture.ts";
 
 /** Bytes 0, 1, 2 … so a block shows which stretch of the stream it holds. */
 function counting(from: number, length: number): Uint8Array {
@@ -11,26 +11,6 @@ function collect(recorder: ASRRecorder): Uint8Array[] {
   const blocks: Uint8Array[] = [];
   recorder.onBlock = (block) => blocks.push(block.slice());
   return blocks;
-}
-
-class FakeCapture implements PcmCapture {
-  onChunk: ((chunk: Uint8Array) => void) | undefined;
-  calls: string[] = [];
-  start(onChunk: (chunk: Uint8Array) => void): Promise<void> {
-    this.calls.push("start");
-    this.onChunk = onChunk;
-    return Promise.resolve();
-  }
-  pause(): void {
-    this.calls.push("pause");
-  }
-  resume(): void {
-    this.calls.push("resume");
-  }
-  stop(): Promise<void> {
-    this.calls.push("stop");
-    return Promise.resolve();
-  }
 }
 
 describe("ASRRecorder block cutter", () => {
@@ -76,7 +56,7 @@ describe("ASRRecorder block cutter", () => {
 
 describe("ASRRecorder capture", () => {
   it("delivers nothing while paused and keeps the partial block across the pause", async () => {
-    const capture = new FakeCapture();
+    const capture = new FakePcmCapture();
     const recorder = new ASRRecorder(false, () => capture);
     const blocks = collect(recorder);
     await recorder.startRecord();
@@ -92,7 +72,7 @@ describe("ASRRecorder capture", () => {
   });
 
   it("stopRecord before startRecord does nothing; a refused microphone leaves the recorder closed", async () => {
-    const refused = new FakeCapture();
+    const refused = new FakePcmCapture();
     refused.start = () => Promise.reject(new Error("NotAllowedError"));
     const recorder = new ASRRecorder(false, () => refused);
     await recorder.stopRecord();

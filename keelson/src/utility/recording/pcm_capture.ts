@@ -1,3 +1,5 @@
+import { addWorkletSource, releaseWorklet } from "./audio_worklet.ts";
+
 /** The capture pipeline the recorder drives; tests give it a fake. */
 export interface PcmCapture {
   /** Asks for the microphone and starts delivering chunks of Int16 little-endian, 16 kHz mono bytes. */
@@ -61,12 +63,7 @@ export class BrowserPcmCapture implements PcmCapture {
     this._stream = stream;
     const context = new AudioContext({ sampleRate: captureSampleRate });
     this._context = context;
-    const url = URL.createObjectURL(new Blob([workletSource], { type: "text/javascript" }));
-    try {
-      await context.audioWorklet.addModule(url);
-    } finally {
-      URL.revokeObjectURL(url);
-    }
+    await addWorkletSource(context, workletSource);
     // stopped while the module loaded
     if (this._context !== context) return;
     const node = new AudioWorkletNode(context, "pcm-capture", { numberOfInputs: 1, numberOfOutputs: 0 });
@@ -88,11 +85,9 @@ export class BrowserPcmCapture implements PcmCapture {
     this._isStopped = true;
     for (const track of this._stream?.getTracks() ?? []) track.stop();
     this._stream = undefined;
-    this._node?.disconnect();
-    if (this._node !== undefined) this._node.port.onmessage = null;
+    const [node, context] = [this._node, this._context];
     this._node = undefined;
-    const context = this._context;
     this._context = undefined;
-    await context?.close().catch(() => undefined);
+    await releaseWorklet(node, context);
   }
 }
