@@ -1,4 +1,8 @@
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { debugLog } from "@lanyu/gimlet";
+
+/** Android: the window's keep-screen-on flag, as the WebView has no screen wake lock. */
+const screenAwake = registerPlugin<{ keep(options: { isOn: boolean }): Promise<void> }>("ScreenAwake");
 
 let sentinel: WakeLockSentinel | undefined;
 let isWanted = false;
@@ -25,6 +29,10 @@ function onVisibility(): void {
 
 /** Keeps the screen on (true) or lets it sleep again (false). */
 export async function keepScreenOn(isOn: boolean): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    await screenAwake.keep({ isOn }).catch((error: unknown) => debugLog(`screen not kept on: ${String(error)}`));
+    return;
+  }
   isWanted = isOn;
   if (isOn) {
     document.addEventListener("visibilitychange", onVisibility);

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(HawserLibPlugin.class);
         registerPlugin(AudioSessionPlugin.class);
+        registerPlugin(ScreenAwakePlugin.class);
         super.onCreate(savedInstanceState);
 
         // Edge to edge: the pages draw under the system bars, whose colours and icons the pages set.
