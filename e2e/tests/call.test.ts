@@ -216,6 +216,11 @@ test.describe("calls", () => {
     await screenshot(page, "invite_apply");
     await apply.getByRole("button", { name: "提交" }).click();
     await expect(page.getByRole("status").filter({ hasText: "请填写正确的邮箱" })).toBeVisible();
+    // the toast goes before the next try, so the next one is its own
+    await expect(page.getByRole("status").filter({ hasText: "请填写正确的邮箱" })).toHaveCount(0, { timeout: 4000 });
+    await email.fill("tester@localhost");
+    await apply.getByRole("button", { name: "提交" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "请填写正确的邮箱" })).toBeVisible();
     await email.fill("  tester@example.com ");
     await apply.getByRole("button", { name: "提交" }).click();
     await expect(page.getByRole("status").filter({ hasText: "请填写您期待的场景" })).toBeVisible();

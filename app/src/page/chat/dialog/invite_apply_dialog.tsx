@@ -64,6 +64,8 @@ export function InviteApplyDialogView({ work, isChatHidden, close, api }: Invite
   return (
     <form
       className={styles.dialog}
+      // the address is checked by our own pattern and toast, not the browser's bubble
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
         void submitTap();
