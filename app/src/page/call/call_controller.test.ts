@@ -13,6 +13,8 @@ import {
 } from "./call_controller.ts";
 import { CallStatus } from "./call_status.ts";
 import type { EventChannelListener } from "./event_channel.ts";
+import type { StatusChannelListener } from "./status_channel.ts";
+import type { WebRTCManager, WebRTCOwner } from "./webrtc_manager.ts";
 import { HostAllocBean } from "./model/host_alloc_bean.ts";
 import type { HostAllocTypes } from "./model/host_alloc_bean.ts";
 
@@ -284,5 +286,133 @@ describe("CallController failures", () => {
     expect(channelOpened).not.toHaveBeenCalled();
     expect(controller.callStatus.value).toBe(CallStatus.connecting);
     expect(call.player.calls).toEqual(["close"]);
+  });
+});
+
+const videoWork = WorkBean.fromJson({
+  id: 1,
+  name: "林听澜",
+  type: "character",
+  additional: { timbre: "zh_m_03", replica_id: "dh-1" },
+});
+
+/** A video call whose link and status channel the test drives. */
+function makeVideoCall(autoBreak: boolean) {
+  Config.setMainForTesting(
+    Config.withData({ server_api: { base_url: "http://app.test/" }, digital_human: { auto_break: autoBreak } }),
+  );
+  const base = makeCall();
+  const links: string[] = [];
+  let linkOwner: WebRTCOwner | undefined;
+  const link = {
+    sessionId: 42,
+    startConnection: (host: string, turnHost: string) => {
+      links.push(`${host} ${turnHost}`);
+      return Promise.resolve();
+    },
+    stopConnection: vi.fn(),
+    release: vi.fn(),
+  };
+  const statusUrls: string[] = [];
+  const status: { listener?: StatusChannelListener; sessionId?: number; isClosed: boolean } = { isClosed: false };
+  const controller = new CallController([videoWork, true, undefined, 300], {
+    api: {
+      init: () =>
+        Promise.resolve(
+          HostAllocBean.fromJson({
+            asr: { host: "127.0.0.1", port: 9321 },
+            replica: { host: "127.0.0.1", port: 9322 },
+          }),
+        ),
+    },
+    clientId: () => Promise.resolve("device-1"),
+    openEventChannel: () => Promise.resolve(base.channel),
+    openStatusChannel: (url) => {
+      statusUrls.push(url);
+      return Promise.resolve({
+        listen: (sessionId, listener) => Object.assign(status, { sessionId, listener }),
+        close: () => {
+          status.isClosed = true;
+          return Promise.resolve();
+        },
+      });
+    },
+    recorder: new ASRRecorder(false, () => base.capture),
+    streamPlayer: base.player,
+    effectPlayer: base.effects,
+    webRTC: (owner) => {
+      linkOwner = owner;
+      return link as unknown as WebRTCManager;
+    },
+  });
+  return { ...base, controller, links, link, statusUrls, status, owner: () => linkOwner! };
+}
+
+describe("CallController, a video call", () => {
+  it("connects 2500 ms after ICE, attaching the video before conversation_init, once however often ICE reports", async () => {
+    const call = makeVideoCall(false);
+    call.controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(call.links).toEqual(["http://127.0.0.1:9322 127.0.0.1"]);
+    expect(call.controller.callStatus.value).toBe(CallStatus.connecting);
+
+    call.owner().onPeerConnectionSuccess({ id: "remote" } as MediaStream);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(call.controller.remoteRendererRx.value?.id).toBe("remote");
+    expect(call.statusUrls).toEqual(["ws://127.0.0.1:6033/ws"]);
+    expect(call.status.sessionId).toBe(42);
+
+    call.owner().onPeerConnectionVideoReady();
+    await vi.advanceTimersByTimeAsync(1000);
+    call.owner().onPeerConnectionVideoReady();
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(call.controller.videoStatus.value).toBe(CallStatus.init);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(call.controller.videoStatus.value).toBe(CallStatus.connected);
+    expect(call.controller.callStatus.value).toBe(CallStatus.connected);
+    await vi.advanceTimersByTimeAsync(3000);
+    const replica = { session_id: "42", host: "127.0.0.1", port: 9322 };
+    const events = call.channel.sent.filter((item) => typeof item === "object") as { event: string; body: object }[];
+    expect(events.map((event) => event.event)).toEqual(["attach_video", "conversation_init"]);
+    expect(events[0]!.body).toEqual({ replica });
+    expect(events[1]!.body).toMatchObject({ replica, auto_break: false });
+  });
+
+  it.each([
+    { autoBreak: false, afterSpeaking: "pause", afterSilence: "resume" },
+    { autoBreak: true, afterSpeaking: "start", afterSilence: "start" },
+  ])(
+    "with auto_break $autoBreak the digital human's speaking leaves the microphone at $afterSpeaking",
+    async ({ autoBreak, afterSpeaking, afterSilence }) => {
+      const call = makeVideoCall(autoBreak);
+      call.controller.onInit();
+      await vi.advanceTimersByTimeAsync(0);
+      call.owner().onPeerConnectionSuccess({ id: "remote" } as MediaStream);
+      call.owner().onPeerConnectionVideoReady();
+      await vi.advanceTimersByTimeAsync(2500);
+      call.status.listener!.onSpeaking(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(call.capture.calls.at(-1)).toBe(afterSpeaking);
+      call.status.listener!.onSpeaking(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(call.capture.calls.at(-1)).toBe(afterSilence);
+    },
+  );
+
+  it("a failed link fails the call with code 5; a status channel error then shows the disconnection and tears down", async () => {
+    const call = makeVideoCall(false);
+    call.controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    call.owner().onPeerConnectionSuccess({ id: "remote" } as MediaStream);
+    await vi.advanceTimersByTimeAsync(0);
+    call.owner().onPeerConnectionFailed();
+    expect(call.controller.videoStatus.value).toBe(CallStatus.failed);
+    expect(call.controller.statusText.value).toBe("所有数字人当前都在忙碌中(5)\n请稍等片刻，再试试哦～");
+    call.status.listener!.onError();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(call.controller.statusText.value).toBe("连接断开");
+    expect(call.status.isClosed).toBe(true);
+    expect(call.channel.isOpen).toBe(false);
+    expect(call.link.release).toHaveBeenCalled();
   });
 });

@@ -111,6 +111,7 @@ export class CallController extends CallSession implements WebRTCOwner {
   private _startTime = 0;
   private _endTime = 0;
   private _tornDown: () => void = () => undefined;
+  private _isVideoSettling = false;
 
   constructor(routeArguments: unknown, deps: Partial<CallDependencies> = {}) {
     super();
@@ -158,7 +159,9 @@ export class CallController extends CallSession implements WebRTCOwner {
   }
 
   onPeerConnectionVideoReady(): void {
-    if (this.videoStatus.value === CallStatus.connected) return;
+    // ICE may report connected again (after a check or a network change) while the video settles
+    if (this.videoStatus.value === CallStatus.connected || this._isVideoSettling) return;
+    this._isVideoSettling = true;
     this._after(videoSettleMs, () => {
       this.videoStatus.value = CallStatus.connected;
       void keepScreenOn(true);
