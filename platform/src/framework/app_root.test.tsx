@@ -188,6 +188,26 @@ describe("AppRoot", () => {
     expect(screen.getByRole("dialog", { name })).toBeTruthy();
   });
 
+  it("names a dialog again when its heading changes", async () => {
+    function TwoFaces() {
+      const [isDone, setDone] = useState(false);
+      return isDone ? (
+        <h2>谢谢</h2>
+      ) : (
+        <button type="button" onClick={() => setDone(true)}>
+          <h2>申请</h2>
+        </button>
+      );
+    }
+    render(<AppRoot home={() => <p>home</p>} />);
+    act(() => {
+      void showDialog(() => <TwoFaces />);
+    });
+    expect(screen.getByRole("dialog", { name: "申请" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button"));
+    expect(await screen.findByRole("dialog", { name: "谢谢" })).toBeTruthy();
+  });
+
   it.each(popups)(
     "keeps a $kind that may not be dismissed and resolves it with close",
     async ({ show, dismissible }) => {

@@ -109,12 +109,20 @@ function PopupFrame({ className, style, children }: { className: string; style: 
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const frame = ref.current;
-    const heading =
-      frame?.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6, [role=heading]") ?? frame?.querySelector("p");
-    if (frame === null || heading === null || heading === undefined) return;
-    if (heading.id === "") heading.id = `popup-heading-${++popupHeadings}`;
-    frame.setAttribute("aria-labelledby", heading.id);
-  });
+    if (frame === null) return;
+    const label = () => {
+      const heading =
+        frame.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6, [role=heading]") ?? frame.querySelector("p");
+      if (heading === null) return;
+      if (heading.id === "") heading.id = `popup-heading-${++popupHeadings}`;
+      if (frame.getAttribute("aria-labelledby") !== heading.id) frame.setAttribute("aria-labelledby", heading.id);
+    };
+    label();
+    // A dialog may change its face (a form replaced by its thanks); the name follows the heading shown.
+    const observer = new MutationObserver(label);
+    observer.observe(frame, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
   return (
     <div ref={ref} role="dialog" aria-modal="true" className={className} style={style}>
       {children}
