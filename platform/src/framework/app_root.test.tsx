@@ -205,7 +205,9 @@ describe("AppRoot", () => {
     });
     expect(screen.getByRole("dialog", { name: "申请" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button"));
-    expect(await screen.findByRole("dialog", { name: "谢谢" })).toBeTruthy();
+    // the name is set again once the change has been observed
+    await act(() => Promise.resolve());
+    expect(screen.getByRole("dialog", { name: "谢谢" })).toBeTruthy();
   });
 
   it.each(popups)(
