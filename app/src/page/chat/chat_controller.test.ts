@@ -1,5 +1,6 @@
 import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
 import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
+import type { AppRoute } from "@lanyu/platform/framework/navigator.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
 import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -434,6 +435,16 @@ describe("the first-visit guides", () => {
     expect(KeyValueStore.defaultContainer.read(chatHistoryGuideKey)).toBe(true);
     await controller.onGreetFinished();
     expect(ChatHistoryGudie.show).toHaveBeenCalledOnce();
+  });
+
+  it("waits for another visit while a page covers the chat", async () => {
+    const { controller } = await openChat(withHistory(3), { stored: { [suggestionGuideKey]: true } });
+    vi.mocked(ChatHistoryGudie.show).mockClear();
+    await KeyValueStore.defaultContainer.write(chatHistoryGuideKey, false);
+    const chatRoute = { name: undefined, arguments: undefined } as unknown as AppRoute;
+    await controller.onGreetFinished(chatRoute);
+    expect(ChatHistoryGudie.show).not.toHaveBeenCalled();
+    expect(KeyValueStore.defaultContainer.read(chatHistoryGuideKey)).toBe(false);
   });
 
   it("skips the suggestion guide for a work without suggested replies", async () => {

@@ -2,7 +2,7 @@ import { debugLog } from "@lanyu/gimlet";
 import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
 import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
 import { Controller } from "@lanyu/platform/framework/controller.ts";
-import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
+import { appNavigator, type AppRoute } from "@lanyu/platform/framework/navigator.ts";
 import type { OverlayHandle } from "@lanyu/platform/framework/overlay.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
 import { Rx } from "@lanyu/platform/framework/rx.ts";
@@ -257,15 +257,17 @@ export class ChatController extends Controller {
     this.overlayEntry = undefined;
   }
 
-  async onGreetFinished(): Promise<void> {
-    if (this._isShowingGuides || this.isClosed) return;
+  /** `route` is the chat's own: a guide waits for another visit while a page (a call) covers the chat. */
+  async onGreetFinished(route?: AppRoute): Promise<void> {
+    const isCovered = () => route !== undefined && appNavigator.currentRoute !== route;
+    if (this._isShowingGuides || this.isClosed || isCovered()) return;
     this._isShowingGuides = true;
     try {
       if (!this.hasShowSuggestionGuide && this.workBean.additional.greetingReplies.length > 0) {
         await ChatSuggestionGuide.show(this.workBean);
         await this._store.write(suggestionGuideKey, true);
       }
-      if (!this.hasShowChatHistoryGuide && !this.isClosed) {
+      if (!this.hasShowChatHistoryGuide && !this.isClosed && !isCovered()) {
         await ChatHistoryGudie.show();
         await this._store.write(chatHistoryGuideKey, true);
       }

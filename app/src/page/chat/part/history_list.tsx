@@ -1,4 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
+import { useRoute } from "@lanyu/platform/framework/navigator.ts";
 import { useLayoutEffect, useMemo, useRef } from "react";
 import type { MessageBean } from "../../../model/chat.ts";
 import type { ChatController } from "../chat_controller.ts";
@@ -38,16 +39,17 @@ export function HistoryList({ controller }: { controller: ChatController }) {
   const scroller = useRef<HTMLDivElement>(null);
   const messages = controller.messages;
   const count = controller.listMode === ChatListMode.single ? Math.min(2, messages.length) : messages.length;
+  const route = useRoute();
   const actions = useMemo<MessageEntryActions>(
     () => ({
-      onGreetFinished: () => void controller.onGreetFinished(),
+      onGreetFinished: () => void controller.onGreetFinished(route),
       onSuggestionTap: (text) => void controller.sendMessage(text),
       onUserLongPress: (rect, message) => void controller.messageUserTap(rect, message),
       onAgentLongPress: (rect, message) => void controller.messageAgentTap(rect, message),
       onUnlockMemoryTap: (message) => void controller.unlockMemoryTap(message),
       onRetryTap: () => void controller.retryTap(),
     }),
-    [controller],
+    [controller, route],
   );
   const virtualizer = useVirtualizer({
     count,
