@@ -426,6 +426,18 @@ describe("the bracket icon", () => {
   });
 });
 
+describe("after a call", () => {
+  it("reads the history again until the call's duration has been stored", async () => {
+    const { controller, api } = await openChat(withHistory(3));
+    const duration = { id: 9, role: "system", type: "audio_call_duration", extra: { duration: 12 } };
+    api.historyPages.push({ messages: messages(3), rounds: 2 }, { messages: [duration, ...messages(3)], rounds: 2 });
+    const calls = api.historyCalls.length;
+    await controller.initHistoryAfterCall(0);
+    expect(api.historyCalls.length - calls).toBe(2);
+    expect(controller.messages[0]?.type).toBe("audio_call_duration");
+  });
+});
+
 describe("the first-visit guides", () => {
   it("shows each guide once, in order, and stores that they were shown", async () => {
     const { controller } = await openChat(withHistory(3));

@@ -24,6 +24,10 @@ import { AssistantStatus, ChatListMode, cleanMessageText } from "./chat_status.t
 import { broadcastNewMessage, clearConversationUnread } from "./new_message_broadcast.ts";
 
 export const suggestionGuideKey = "hasShowSuggestionGuide";
+
+function isCallDuration(message: MessageBean): boolean {
+  return message.type === MessageType.audioCallDuration || message.type === MessageType.videoCallDuration;
+}
 export const chatHistoryGuideKey = "hasShowChatHistoryGuide";
 
 /** A visitor sends while the list holds fewer entries than this; then they are asked to log in. */
@@ -122,6 +126,20 @@ export class ChatController extends Controller {
     else void this.onGreetFinished();
     this.bodyLoadStatus = BodyLoadStatus.success;
     this.update();
+  }
+
+  /**
+   * Reads the newest history after a call. The call host stores the call's duration as it lets go of the call,
+   * which can land just after the call screen has closed, so the read is repeated a few times until it shows.
+   */
+  async initHistoryAfterCall(retryDelayMs = 400): Promise<void> {
+    const newestBefore = Math.max(0, ...this.messages.map((message) => message.id));
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await this.initHistory();
+      const hasDuration = this.messages.some((message) => message.id > newestBefore && isCallDuration(message));
+      if (this.isClosed || hasDuration) return;
+      await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
+    }
   }
 
   async initUnread(): Promise<boolean> {

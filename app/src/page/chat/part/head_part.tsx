@@ -24,7 +24,7 @@ export function HeadPart({ controller }: { controller: ChatController }) {
         <AvatarImage size={30} src={work.avatar} />
         <span className={styles.name}>{work.name}</span>
       </button>
-      <CallButton work={work} className={styles.call} onClosed={() => void controller.initHistory()} />
+      <CallButton work={work} className={styles.call} onClosed={() => void controller.initHistoryAfterCall()} />
       <button
         type="button"
         className={styles.mode}
