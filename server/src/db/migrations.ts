@@ -1,15 +1,13 @@
 import {
   Migrator,
-  PostgresAdapter,
   sql,
   type ColumnDefinitionBuilder,
   type Kysely,
   type Migration,
   type MigrationProvider,
 } from "kysely";
+import { isPostgres } from "./dialect.ts";
 import type { Database } from "./schema.ts";
-
-const isPostgres = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** A generated key that grows and is never reused: SQLite's autoincrement rowid, a PostgreSQL identity. */
 const generatedKey = (db: Kysely<unknown>) => (c: ColumnDefinitionBuilder) =>

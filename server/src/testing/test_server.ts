@@ -1,11 +1,11 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { accountReplySchema } from "@lanyu/contract";
 import type { z } from "zod";
 import { defaultCallOptions } from "../call/call_config.ts";
 import { startServer, type StartOptions } from "../start.ts";
+import type { Store } from "../store/store.ts";
 import { fixtureSeed } from "./fixture_seed.ts";
+import { createTestDatabase } from "./test_database.ts";
 
 export interface Reply {
   status: number;
@@ -16,6 +16,8 @@ export interface TestServer {
   url: string;
   statusPort: number | undefined;
   dataDir: string;
+  /** Another connection to the server's database, for looking at what it stored. */
+  openStore(): Promise<Store>;
   /** Milliseconds added to the real clock; tests move time with it. */
   advance(ms: number): void;
   call(method: string, route: string, options?: { token?: string; body?: unknown; rawBody?: string }): Promise<Reply>;
@@ -25,13 +27,18 @@ export interface TestServer {
 
 let devices = 0;
 
-/** A real server on 127.0.0.1 with a fresh SQLite file in a temporary directory. */
+/**
+ * A real server on 127.0.0.1 with a fresh temporary directory: its SQLite file there, or a fresh PostgreSQL
+ * database when `TEST_DATABASE_URL` is set.
+ */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), "lanyu-server-"));
+  const database = await createTestDatabase();
+  const { dataDir, databaseUrl } = database;
   let offset = 0;
   const server = await startServer({
     port: 0,
     dataDir,
+    databaseUrl,
     appDir: path.join(dataDir, "no-app"),
     logging: false,
     replyDelayMs: 0,
@@ -57,6 +64,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     url: server.url,
     statusPort: server.statusPort,
     dataDir,
+    openStore: () => database.open(),
     advance(ms) {
       offset += ms;
     },
@@ -67,7 +75,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     },
     async close() {
       await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }
