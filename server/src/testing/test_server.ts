@@ -27,6 +27,24 @@ export interface TestServer {
 
 let devices = 0;
 
+export type Call = TestServer["call"];
+
+/** Requests to the server at `url`; a JSON body is parsed. */
+export function caller(url: string): Call {
+  return async (method, route, { token, body, rawBody } = {}) => {
+    const headers: Record<string, string> = {};
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined || rawBody !== undefined) headers["content-type"] = "application/json";
+    const response = await fetch(url + route, {
+      method,
+      headers,
+      body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text === "" ? undefined : (JSON.parse(text) as unknown) };
+  };
+}
+
 /**
  * A real server on 127.0.0.1 with a fresh temporary directory: its SQLite file there, or a fresh PostgreSQL
  * database when `TEST_DATABASE_URL` is set.
@@ -48,18 +66,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     call: { ...defaultCallOptions, statusPort: 0 },
     ...options,
   });
-  const call: TestServer["call"] = async (method, route, { token, body, rawBody } = {}) => {
-    const headers: Record<string, string> = {};
-    if (token !== undefined) headers.authorization = `Bearer ${token}`;
-    if (body !== undefined || rawBody !== undefined) headers["content-type"] = "application/json";
-    const response = await fetch(server.url + route, {
-      method,
-      headers,
-      body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
-    });
-    const text = await response.text();
-    return { status: response.status, body: text === "" ? undefined : (JSON.parse(text) as unknown) };
-  };
+  const call = caller(server.url);
   return {
     url: server.url,
     statusPort: server.statusPort,
