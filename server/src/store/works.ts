@@ -21,6 +21,24 @@ export class WorkRepository {
     return this._store.first(workById, { id });
   }
 
+  /**
+   * The character whose `additional` field holds `value` (its digital human or its voice), for the call hosts;
+   * undefined when none or several do.
+   */
+  async characterBy(field: "replica_id" | "timbre", value: string): Promise<WorkRow | undefined> {
+    const extracted =
+      this._store.dialect === "postgres"
+        ? sql<string>`(works.additional::jsonb ->> ${field})`
+        : sql<string>`json_extract(works.additional, ${`$.${field}`})`;
+    const rows = await selectWorks(this._db)
+      .where("works.type", "=", "character")
+      .where(extracted, "=", value)
+      .orderBy("works.id")
+      .limit(2)
+      .execute();
+    return rows.length === 1 ? rows[0] : undefined;
+  }
+
   /** The stories a character plays in, in their feed order. */
   storiesOf(characterId: number): Promise<WorkRow[]> {
     return selectWorks(this._db)
