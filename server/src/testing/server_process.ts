@@ -12,7 +12,16 @@ export interface ServerProcess {
 /** `npm start`'s server in a process of its own, configured by `env` on top of quiet test defaults. */
 export function startServerProcess(env: NodeJS.ProcessEnv, script = "main.ts"): Promise<ServerProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", path.join(serverRoot, "src", script)], {
-    env: { ...process.env, PORT: "0", LOG_LEVEL: "warn", REPLY_ENGINE: "scripted", REPLY_DELAY_MS: "0", ...env },
+    // Free ports for the call hosts too: test servers run side by side.
+    env: {
+      ...process.env,
+      PORT: "0",
+      CALL_STATUS_PORT: "0",
+      LOG_LEVEL: "warn",
+      REPLY_ENGINE: "scripted",
+      REPLY_DELAY_MS: "0",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
