@@ -24,6 +24,9 @@ describe("rate limit counts", () => {
     expect(await limits.hit("address:2", 1000, 10_500)).toEqual({ hits: 1, resetAtMs: 11_500 });
     expect(await limits.hit("address:1", 1000, 10_999)).toEqual({ hits: 6, resetAtMs: 11_000 });
     expect(await limits.hit("address:1", 1000, 11_000)).toEqual({ hits: 1, resetAtMs: 12_000 });
+    // Windows that have passed leave no rows behind.
+    await limits.hit("address:3", 1000, 20_000);
+    expect(await store.db.selectFrom("rate_limits").select("key").execute()).toEqual([{ key: "address:3" }]);
   });
 });
 

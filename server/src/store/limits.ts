@@ -6,6 +6,8 @@ export class LimitRepository {
 
   /** Counts a hit on `key` in its window (a new one begins when the last has passed); answers the count so far. */
   async hit(key: string, windowMs: number, nowMs: number): Promise<{ hits: number; resetAtMs: number }> {
+    // Counts of windows that have passed count for nothing.
+    await this._store.db.deleteFrom("rate_limits").where("reset_at_ms", "<=", nowMs).where("key", "!=", key).execute();
     const row = await this._store.db
       .insertInto("rate_limits")
       .values({ key, hits: 1, reset_at_ms: nowMs + windowMs })

@@ -5,10 +5,12 @@ import type { LimitRepository } from "./limits.ts";
 /** The rate limit plugin's counters kept in the database, so every process counts the same requests. */
 export function databaseRateLimitStore(limits: LimitRepository, clock: Clock): FastifyRateLimitStoreCtor {
   return class DatabaseRateLimitStore implements FastifyRateLimitStore {
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void): void {
-      // The plugin passes the window and the limit after the callback.
-      // eslint-disable-next-line prefer-rest-params
-      const windowMs = Number(arguments[2]);
+    /** The plugin passes the route's window after the callback. */
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      windowMs = 0,
+    ): void {
       const now = clock();
       limits.hit(key, windowMs, now).then(
         ({ hits, resetAtMs }) => callback(null, { current: hits, ttl: Math.max(0, resetAtMs - now) }),
