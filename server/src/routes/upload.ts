@@ -110,6 +110,17 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   /** Assembles the pieces into the file; an upload already finished answers its url again. */
   async function completeUpload(userId: string, body: CompleteRequest): Promise<{ url: string }> {
+    try {
+      return await assemble(userId, body);
+    } catch (error) {
+      // A completion by another process meanwhile takes the pieces away: its url is the answer.
+      const finished = await uploads.owned(userId, body.upload_id, body.object_key);
+      if (typeof finished?.url === "string") return { url: finished.url };
+      throw error;
+    }
+  }
+
+  async function assemble(userId: string, body: CompleteRequest): Promise<{ url: string }> {
     const upload = await ownUpload(userId, body.upload_id, body.object_key);
     if (upload.url !== null) return { url: upload.url };
     const stored = await uploads.parts(upload.id);

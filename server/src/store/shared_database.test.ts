@@ -180,31 +180,37 @@ describe.skipIf(testServerUrl === undefined)("two server processes on one databa
       expect(expectReply(reply, 413, errorReplySchema).type).toBe("file_too_large");
   });
 
-  it("completes an upload begun on one process on the other, and serves the file from both", async () => {
+  it("completes uploads begun on one process on both at once, one url each, and serves them from both", async () => {
     const [a, b] = pair!.processes.map((server) => server.url) as [string, string];
     const token = await visitor(at(0), "complete-device");
-    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 7)]);
-    const begun = expectReply(
-      await upload(a, token, "/upload_chunk/init", { file_key: "wish", file_type: "image/png" }),
-      200,
-      uploadInitReplySchema,
-    );
-    const ids = { upload_id: begun.upload_id, object_key: begun.object_key };
-    const part = await upload(b, token, "/upload_chunk/file", { ...ids, part_number: "1" }, png);
-    const { etag } = part.body as { etag: string };
-    const completions = await Promise.all(
-      [a, b].map((url) =>
-        caller(url)("POST", "/upload/upload_chunk/complete", {
-          token,
-          body: { ...ids, upload_parts: [{ part_number: 1, etag }] },
-        }),
-      ),
-    );
-    const urls = completions.map((reply) => expectReply(reply, 200, uploadCompleteReplySchema).url);
-    expect(new Set(urls).size).toBe(1);
-    for (const url of [a, b]) {
-      const file = await fetch(`${url}/media${urls[0]}`);
-      expect(Buffer.from(await file.arrayBuffer()).equals(png)).toBe(true);
+    // Several rounds: the completions race at a different point each time.
+    for (let round = 0; round < 6; round++) {
+      const png = Buffer.concat([
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        Buffer.alloc(100, round),
+      ]);
+      const begun = expectReply(
+        await upload(a, token, "/upload_chunk/init", { file_key: "wish", file_type: "image/png" }),
+        200,
+        uploadInitReplySchema,
+      );
+      const ids = { upload_id: begun.upload_id, object_key: begun.object_key };
+      const part = await upload(b, token, "/upload_chunk/file", { ...ids, part_number: "1" }, png);
+      const { etag } = part.body as { etag: string };
+      const completions = await Promise.all(
+        [a, b, a, b].map((url) =>
+          caller(url)("POST", "/upload/upload_chunk/complete", {
+            token,
+            body: { ...ids, upload_parts: [{ part_number: 1, etag }] },
+          }),
+        ),
+      );
+      const urls = completions.map((reply) => expectReply(reply, 200, uploadCompleteReplySchema).url);
+      expect(new Set(urls).size).toBe(1);
+      for (const url of [a, b]) {
+        const file = await fetch(`${url}/media${urls[0]}`);
+        expect(Buffer.from(await file.arrayBuffer()).equals(png)).toBe(true);
+      }
     }
   });
 
