@@ -53,6 +53,16 @@ async function stopPair(pair: Pair | undefined): Promise<void> {
   await rm(pair.uploadsDir, { recursive: true, force: true });
 }
 
+/** A pair for the tests of one block, started before them and stopped after. */
+function pairFor(env: NodeJS.ProcessEnv): () => Pair {
+  let pair: Pair | undefined;
+  beforeAll(async () => {
+    pair = await startPair(env);
+  }, 60_000);
+  afterAll(() => stopPair(pair));
+  return () => pair!;
+}
+
 async function visitor(call: Call, device: string): Promise<string> {
   const reply = await call("POST", "/account/visitor/login", { body: { app: "lanyu", device_name: device } });
   return expectReply(reply, 200, accountReplySchema).data.token;
@@ -79,12 +89,8 @@ async function upload(url: string, token: string, route: string, fields: Record<
 }
 
 describe.skipIf(testServerUrl === undefined)("two server processes on one database, hit alternately", () => {
-  let pair: Pair | undefined;
-  beforeAll(async () => {
-    pair = await startPair({ SMS_LIMIT_PER_SESSION: "3" });
-  }, 60_000);
-  afterAll(() => stopPair(pair));
-  const at = (i: number) => pair!.at(i);
+  const pair = pairFor({ SMS_LIMIT_PER_SESSION: "3" });
+  const at = (i: number) => pair().at(i);
 
   it("keeps every message, one after another and all at once", async () => {
     const token = await visitor(at(0), "chat-device");
@@ -155,7 +161,7 @@ describe.skipIf(testServerUrl === undefined)("two server processes on one databa
   });
 
   it("holds an upload's cap when its pieces reach both processes at once, and serves it from either", async () => {
-    const [a, b] = pair!.processes.map((server) => server.url) as [string, string];
+    const [a, b] = pair().processes.map((server) => server.url) as [string, string];
     const token = await visitor(at(0), "upload-device");
     const begun = expectReply(
       await upload(a, token, "/upload_chunk/init", { file_key: "wish", file_type: "video/mp4" }),
@@ -181,7 +187,7 @@ describe.skipIf(testServerUrl === undefined)("two server processes on one databa
   });
 
   it("completes uploads begun on one process on both at once, one url each, and serves them from both", async () => {
-    const [a, b] = pair!.processes.map((server) => server.url) as [string, string];
+    const [a, b] = pair().processes.map((server) => server.url) as [string, string];
     const token = await visitor(at(0), "complete-device");
     // Several rounds: the completions race at a different point each time.
     for (let round = 0; round < 6; round++) {
@@ -235,40 +241,32 @@ describe.skipIf(testServerUrl === undefined)("two server processes on one databa
 });
 
 describe.skipIf(testServerUrl === undefined)("a reply still being written on one process", () => {
-  let pair: Pair | undefined;
-  beforeAll(async () => {
-    pair = await startPair({ REPLY_DELAY_MS: "150" });
-  }, 60_000);
-  afterAll(() => stopPair(pair));
+  const pair = pairFor({ REPLY_DELAY_MS: "150" });
 
   it("goes with its conversation when the other process deletes it", async () => {
-    const [a] = pair!.processes;
-    const token = await visitor(pair!.at(0), "deleting-device");
+    const [a] = pair().processes;
+    const token = await visitor(pair().at(0), "deleting-device");
     const streaming = streamLines(`${a!.url}/api/conversations/works/1`, token, { contents: ["你好"], stream: true });
     let listed: { id: number }[] = [];
     for (let tries = 0; listed.length === 0 && tries < 50; tries++) {
       await new Promise((resolve) => setTimeout(resolve, 20));
-      listed = expectReply(await pair!.at(1)("GET", "/api/conversations", { token }), 200, conversationsReplySchema)
+      listed = expectReply(await pair().at(1)("GET", "/api/conversations", { token }), 200, conversationsReplySchema)
         .data.conversations;
     }
     expect(listed).toHaveLength(1);
-    expect((await pair!.at(1)("DELETE", `/api/conversations/${listed[0]!.id}`, { token })).status).toBe(200);
+    expect((await pair().at(1)("DELETE", `/api/conversations/${listed[0]!.id}`, { token })).status).toBe(200);
     // The stream breaks off without the stored reply, and nothing is stored.
     await expect(streaming).rejects.toThrow();
-    expect((await history(pair!.at(0), token)).messages).toEqual([]);
+    expect((await history(pair().at(0), token)).messages).toEqual([]);
   });
 });
 
 describe.skipIf(testServerUrl === undefined)("one of two processes killed under chat load", () => {
-  let pair: Pair | undefined;
-  beforeAll(async () => {
-    pair = await startPair({ REPLY_DELAY_MS: "5" });
-  }, 60_000);
-  afterAll(() => stopPair(pair));
+  const pair = pairFor({ REPLY_DELAY_MS: "5" });
 
   it("loses no acknowledged message, and the other keeps answering", async () => {
-    const [a, b] = pair!.processes as [ServerProcess, ServerProcess];
-    const tokens = await Promise.all(Array.from({ length: 20 }, (_, i) => visitor(pair!.at(i), `load-${i}`)));
+    const [a, b] = pair().processes as [ServerProcess, ServerProcess];
+    const tokens = await Promise.all(Array.from({ length: 20 }, (_, i) => visitor(pair().at(i), `load-${i}`)));
     const acknowledged = new Map<string, number[]>();
     const survivorStatuses: number[] = [];
     let killed = false;
