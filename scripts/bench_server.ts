@@ -2,7 +2,9 @@
 // bare Fastify route streaming the same lines in the same run. Both servers run in their own
 // processes and are loaded the same way, by client processes of their own, alternating round by
 // round; a warm-up round that opens the connections is left out. Two loads: all 200 streams opened
-// at once (a burst), and opened evenly over a short ramp. Prints figures; never fails on time.
+// at once (a burst), and opened evenly over a short ramp. With a PostgreSQL server in TEST_DATABASE_URL
+// (`npm run bench` starts a throw-away one when the binaries are there) the same loads run against 1, 2
+// and 4 server processes of start:cluster on a fresh database. Prints figures; never fails on time.
 import { fork, spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { Agent, request } from "node:http";
@@ -11,6 +13,7 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
+import pg from "pg";
 
 const streams = 200;
 const rounds = 10;
@@ -206,7 +209,7 @@ async function compare(
   spreadMs: number,
   chat: { url: string; tokens: string[]; body: string },
   bareUrl: string,
-) {
+): Promise<{ server: Figures; bare: Figures }> {
   // Warm-up: every connection opened, code paths compiled; not counted.
   await clients.round(chat.url, chat.tokens, chat.body, spreadMs);
   await clients.round(bareUrl, chat.tokens, chat.body, spreadMs);
@@ -225,34 +228,75 @@ async function compare(
     `  ratio: throughput ${(server.linesPerSecond / bare.linesPerSecond).toFixed(2)} of the bare route (goal >= 0.5); ` +
       `p99 first line ${server.p99.toFixed(1)} ms (goal < 50 ms), bare ${bare.p99.toFixed(1)} ms`,
   );
+  return { server, bare };
+}
+
+/** Visitor sessions for the streams, one device each. */
+async function visitors(url: string): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let i = 0; i < streams; i++) {
+    const reply = await fetch(`${url}/account/visitor/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ app: "lanyu", device_name: `bench-${i}` }),
+    });
+    tokens.push(((await reply.json()) as { data: { token: string } }).data.token);
+  }
+  return tokens;
+}
+
+interface Row {
+  label: string;
+  burst: { server: Figures; bare: Figures };
+  ramp: { server: Figures; bare: Figures };
+}
+
+const summaryLine = (label: string, { server, bare }: { server: Figures; bare: Figures }) =>
+  `  ${label.padEnd(24)} p50 ${server.p50.toFixed(1).padStart(6)} ms (bare ${bare.p50.toFixed(1).padStart(5)})` +
+  `  p99 ${server.p99.toFixed(1).padStart(6)} ms (bare ${bare.p99.toFixed(1).padStart(5)})` +
+  `  ${String(Math.round(server.linesPerSecond)).padStart(6)} lines/s = ${(server.linesPerSecond / bare.linesPerSecond).toFixed(2)} of bare`;
+
+async function withDatabase<T>(serverUrl: string, work: (url: string) => Promise<T>): Promise<T> {
+  const name = `lanyu_bench_${process.pid}_${Date.now()}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  try {
+    const url = new URL(serverUrl);
+    url.pathname = `/${name}`;
+    return await work(url.toString());
+  } finally {
+    await admin(`drop database if exists ${name} with (force)`);
+  }
 }
 
 async function main() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "lanyu-bench-"));
   const here = fileURLToPath(import.meta.url);
-  const mainFile = path.join(path.dirname(here), "../server/src/main.ts");
+  const serverDir = path.join(path.dirname(here), "../server/src");
   const children: ChildProcess[] = [];
   let clients: LoadClients | undefined;
+  const rows: Row[] = [];
+  const serverEnv = (name: string) => ({
+    PORT: "0",
+    DATA_DIR: path.join(dataDir, name),
+    APP_DIR: path.join(dataDir, "none"),
+    REPLY_ENGINE: "scripted",
+    REPLY_DELAY_MS: "0",
+    LOG_LEVEL: "warn",
+  });
+  const body = JSON.stringify({ contents: ["今天过得怎么样？"], stream: true });
   try {
-    const server = await serverChild([mainFile], {
-      PORT: "0",
-      DATA_DIR: dataDir,
-      APP_DIR: path.join(dataDir, "none"),
-      REPLY_ENGINE: "scripted",
-      REPLY_DELAY_MS: "0",
-      LOG_LEVEL: "warn",
-    });
+    const server = await serverChild([path.join(serverDir, "main.ts")], serverEnv("sqlite"));
     children.push(server.process);
-    const tokens: string[] = [];
-    for (let i = 0; i < streams; i++) {
-      const reply = await fetch(`${server.url}/account/visitor/login`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ app: "lanyu", device_name: `bench-${i}` }),
-      });
-      tokens.push(((await reply.json()) as { data: { token: string } }).data.token);
-    }
-    const body = JSON.stringify({ contents: ["今天过得怎么样？"], stream: true });
+    const tokens = await visitors(server.url);
     const chatUrl = `${server.url}/api/conversations/works/1`;
 
     // The bare route streams the lines of a real reply, unchanged.
@@ -263,12 +307,47 @@ async function main() {
     });
     const bare = await serverChild([here, "--bare"], {}, await sample.text());
     children.push(bare.process);
+    const bareUrl = `${bare.url}/bare`;
 
     clients = new LoadClients(here);
-    const chat = { url: chatUrl, tokens, body };
-    console.log(`${streams} streaming chats on loopback, ${clientProcesses} load client processes`);
-    await compare(clients, `burst: all ${streams} opened at once`, 0, chat, `${bare.url}/bare`);
-    await compare(clients, `ramp: ${streams} opened evenly over ${rampMs} ms`, rampMs, chat, `${bare.url}/bare`);
+    const loads = async (label: string, chat: { url: string; tokens: string[]; body: string }) => {
+      console.log(`\n${label}`);
+      const burst = await compare(clients!, `burst: all ${streams} opened at once`, 0, chat, bareUrl);
+      const ramp = await compare(clients!, `ramp: ${streams} opened evenly over ${rampMs} ms`, rampMs, chat, bareUrl);
+      rows.push({ label, burst, ramp });
+    };
+    console.log(
+      `${streams} streaming chats on loopback, ${clientProcesses} load client processes, ${os.availableParallelism()} cores`,
+    );
+    await loads("SQLite, 1 process", { url: chatUrl, tokens, body });
+    server.process.kill("SIGTERM");
+
+    const postgres = process.env.TEST_DATABASE_URL;
+    if (postgres === undefined) console.log("\nPostgreSQL figures left out: no TEST_DATABASE_URL");
+    for (const processes of postgres === undefined ? [] : [1, 2, 4]) {
+      await withDatabase(postgres!, async (databaseUrl) => {
+        const cluster = await serverChild([path.join(serverDir, "cluster.ts")], {
+          ...serverEnv(`postgres-${processes}`),
+          DATABASE_URL: databaseUrl,
+          WORKERS: String(processes),
+        });
+        try {
+          const clusterTokens = await visitors(cluster.url);
+          const label = `PostgreSQL, ${processes} process${processes === 1 ? "" : "es"}`;
+          await loads(label, { url: `${cluster.url}/api/conversations/works/1`, tokens: clusterTokens, body });
+        } finally {
+          cluster.process.removeAllListeners("exit");
+          cluster.process.kill("SIGTERM");
+          await new Promise((resolve) => cluster.process.once("exit", resolve));
+        }
+      });
+    }
+    for (const load of ["burst", "ramp"] as const) {
+      console.log(
+        `\nsummary, ${load}: first line and lines/s of ${streams} streaming chats, bare route of the same rounds`,
+      );
+      for (const row of rows) console.log(summaryLine(row.label, row[load]));
+    }
   } finally {
     clients?.close();
     for (const proc of children) {

@@ -5,9 +5,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { openDatabase } from "../server/src/db/database.ts";
-import { fastStatements } from "../server/src/db/fast_statements.ts";
 import { loadSeed } from "../server/src/seed/load_seed.ts";
+import { openStore } from "../server/src/store/store.ts";
+import { WorkRepository } from "../server/src/store/works.ts";
 import { fixtureSeed } from "../server/src/testing/fixture_seed.ts";
 import { toWork } from "../server/src/work_views.ts";
 
@@ -17,31 +17,43 @@ const workId = 1;
 
 async function measure(visitors: number): Promise<{ perMessageUs: number; visitors: number; favorites: number }> {
   const dir = await mkdtemp(path.join(os.tmpdir(), "lanyu-bench-counts-"));
-  const { db, sqlite } = await openDatabase(path.join(dir, "lanyu.sqlite"));
+  const store = await openStore({ dataDir: dir });
   try {
-    await loadSeed(db, fixtureSeed);
-    const addUser = sqlite.prepare(
-      "insert into users (id, user_type, app, device_name, created_at) values (?, 0, 'lanyu', ?, 0)",
-    );
-    const addVisit = sqlite.prepare("insert into visits (user_id, work_id) values (?, ?)");
-    const addFavorite = sqlite.prepare("insert into favorites (user_id, work_id, created_at) values (?, ?, 0)");
-    sqlite.transaction(() => {
-      for (let i = 0; i < visitors; i++) {
-        const id = `bench-${i}`;
-        addUser.run(id, id);
-        addVisit.run(id, workId);
-        if (i % 10 === 0) addFavorite.run(id, workId);
-      }
-    })();
-    const statements = fastStatements(db);
-    let check = toWork(statements.work(workId)!);
-    for (let i = 0; i < 2_000; i++) statements.work(workId);
+    await loadSeed(store.db, fixtureSeed);
+    const ids = Array.from({ length: visitors }, (_, i) => `bench-${i}`);
+    for (let start = 0; start < ids.length; start += 500) {
+      const chunk = ids.slice(start, start + 500);
+      await store.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto("users")
+          .values(chunk.map((id) => ({ id, user_type: 0, app: "lanyu", device_name: id, created_at: 0 })))
+          .execute();
+        await trx
+          .insertInto("visits")
+          .values(chunk.map((id) => ({ user_id: id, work_id: workId })))
+          .execute();
+        const favorites = chunk.filter((_, k) => (start + k) % 10 === 0);
+        if (favorites.length > 0)
+          await trx
+            .insertInto("favorites")
+            .values(favorites.map((id) => ({ user_id: id, work_id: workId, created_at: 0 })))
+            .execute();
+      });
+    }
+    const works = new WorkRepository(store);
+    const read = async () => {
+      const row = await works.work(workId);
+      if (row === undefined) throw new Error("no work");
+      return toWork(row);
+    };
+    let check = await read();
+    for (let i = 0; i < 2_000; i++) await read();
     const started = performance.now();
-    for (let i = 0; i < messages; i++) check = toWork(statements.work(workId)!);
+    for (let i = 0; i < messages; i++) check = await read();
     const perMessageUs = ((performance.now() - started) * 1000) / messages;
     return { perMessageUs, visitors: check.visitors, favorites: check.favorites };
   } finally {
-    await db.destroy();
+    await store.close();
     await rm(dir, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,6 @@
 import { connect } from "node:net";
-import path from "node:path";
 import { errorReplySchema, historyReplySchema } from "@lanyu/contract";
-import BetterSqlite3 from "better-sqlite3";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectReply, startTestServer, type TestServer } from "./testing/test_server.ts";
 
@@ -66,14 +65,22 @@ describe("error replies", () => {
     expect(sent.status).toBe(200);
     const page = historyReplySchema.parse((await server.call("GET", "/api/conversations/works/1", { token })).body);
     expect(page.data.messages.find((message) => message.role === "user")?.content).toBe("x\ufffdy");
-    const sqlite = new BetterSqlite3(path.join(server.dataDir, "lanyu.sqlite"), { readonly: true });
+    const store = await server.openStore();
     try {
-      const stored = sqlite
-        .prepare("select hex(content) as hex from messages where role = 'user' order by id desc limit 1")
-        .get() as { hex: string };
+      const hex =
+        store.dialect === "sqlite"
+          ? sql<string>`hex(content)`
+          : sql<string>`upper(encode(convert_to(content, 'UTF8'), 'hex'))`;
+      const stored = await store.db
+        .selectFrom("messages")
+        .select(hex.as("hex"))
+        .where("role", "=", "user")
+        .orderBy("id", "desc")
+        .limit(1)
+        .executeTakeFirstOrThrow();
       expect(stored.hex).toBe("78EFBFBD79");
     } finally {
-      sqlite.close();
+      await store.close();
     }
     const renamed = await server.call("PATCH", "/account/user", { token, body: { name: "\udc00林" } });
     expect((renamed.body as { name: string }).name).toBe("\ufffd林");

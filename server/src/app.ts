@@ -10,6 +10,7 @@ import { hostAllocRoutes } from "./call/host_alloc_route.ts";
 import { serverRoot } from "./config.ts";
 import type { AppContext } from "./context.ts";
 import { ApiError } from "./errors.ts";
+import { databaseRateLimitStore } from "./store/rate_limit_store.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { chatRoutes } from "./routes/chat.ts";
 import { conversationRoutes } from "./routes/conversation.ts";
@@ -90,8 +91,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   );
 
   await app.register(cors, { origin: true, methods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"] });
-  // Only the routes that ask for it are limited.
-  await app.register(rateLimit, { global: false });
+  // Only the routes that ask for it are limited; the counts live in the database every process shares.
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(ctx.repos.limits, ctx.clock) });
 
   accountRoutes(app, ctx);
   chatRoutes(app, ctx);

@@ -1,9 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import type { Kysely } from "kysely";
-import { fastStatements } from "./db/fast_statements.ts";
-import type { Database, UsersTable } from "./db/schema.ts";
 import { unauthenticated } from "./errors.ts";
+import type { AccountRepository, UserRow } from "./store/accounts.ts";
 
 export const hashSecret = (secret: string) => createHash("sha256").update(secret).digest("hex");
 
@@ -16,12 +14,9 @@ export function newId(): string {
   return randomBytes(12).toString("hex");
 }
 
-export async function issueToken(db: Kysely<Database>, userId: string, nowSeconds: number): Promise<string> {
+export async function issueToken(accounts: AccountRepository, userId: string, nowSeconds: number): Promise<string> {
   const token = newToken();
-  await db
-    .insertInto("tokens")
-    .values({ token_hash: hashSecret(token), user_id: userId, created_at: nowSeconds })
-    .execute();
+  await accounts.addToken(hashSecret(token), userId, nowSeconds);
   return token;
 }
 
@@ -33,15 +28,15 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The user of the request's bearer token, or undefined when there is none or it is unknown. */
-export async function optionalUser(db: Kysely<Database>, request: FastifyRequest): Promise<UsersTable | undefined> {
+export async function optionalUser(accounts: AccountRepository, request: FastifyRequest): Promise<UserRow | undefined> {
   const token = bearerToken(request);
   if (token === undefined) return undefined;
-  return fastStatements(db).userByTokenHash(hashSecret(token));
+  return accounts.userByTokenHash(hashSecret(token));
 }
 
 /** The user of the request's bearer token; 401 when missing or unknown. */
-export async function requireUser(db: Kysely<Database>, request: FastifyRequest): Promise<UsersTable> {
-  const user = await optionalUser(db, request);
+export async function requireUser(accounts: AccountRepository, request: FastifyRequest): Promise<UserRow> {
+  const user = await optionalUser(accounts, request);
   if (user === undefined) throw unauthenticated();
   return user;
 }

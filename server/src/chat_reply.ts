@@ -1,12 +1,11 @@
 import type { ConversationItem, Message } from "@lanyu/contract";
 import type { FastifyBaseLogger } from "fastify";
-import { toMessage, type ConversationRow, type MessageRow } from "./chat_store.ts";
+import { toMessage } from "./chat_views.ts";
 import { toSeconds } from "./clock.ts";
 import type { AppContext } from "./context.ts";
-import { writeStep } from "./db/database.ts";
-import { fastStatements } from "./db/fast_statements.ts";
 import { ApiError } from "./errors.ts";
 import { defaultHistoryTurns, type ReplyRequest, type ReplyTurn } from "./reply/reply_engine.ts";
+import type { ConversationRow, MessageRow, Turn } from "./store/chats.ts";
 import { additionalOf, memoryFragments, toWork, type WorkRow } from "./work_views.ts";
 
 export interface FinishedReply {
@@ -31,7 +30,7 @@ export interface OpenRound {
 }
 
 /** Turns read newest first, given oldest first. */
-function toTurns(rows: Pick<MessageRow, "role" | "content">[]): ReplyTurn[] {
+function toTurns(rows: Turn[]): ReplyTurn[] {
   return rows
     .reverse()
     .map((row): ReplyTurn => ({ role: row.role === "user" ? "user" : "assistant", content: row.content }));
@@ -47,23 +46,10 @@ export async function storeUserMessage(
   work: WorkRow,
   text: string,
 ): Promise<OpenRound> {
-  const statements = fastStatements(ctx.db);
   const now = toSeconds(ctx.clock());
   const historyTurns = ctx.engine.historyTurns ?? defaultHistoryTurns;
-  return writeStep(ctx.db, () => {
-    const conversation = statements.touchConversation(userId, work.id, now);
-    if (conversation.rounds === 0) statements.recordVisit(userId, work.id);
-    const userMessage = statements.insertMessage({
-      conversation_id: conversation.id,
-      role: "user",
-      type: "text",
-      content: text,
-      extra: "{}",
-      created_at: now,
-    });
-    const earlier = historyTurns > 0 ? statements.earlierTurns(conversation.id, userMessage.id, historyTurns) : [];
-    return { conversation, userMessage, history: toTurns(earlier) };
-  });
+  const opened = await ctx.repos.chats.openRound(userId, work.id, text, now, historyTurns);
+  return { conversation: opened.conversation, userMessage: opened.userMessage, history: toTurns(opened.earlier) };
 }
 
 function persona(work: WorkRow): ReplyRequest["persona"] {
@@ -153,13 +139,12 @@ export async function startCallReply(
   const character = persona(work);
   // An empty greeting opens the call with no line at all.
   if (text === "") return { first: character.greeting, rest: async () => character.greeting };
-  const statements = fastStatements(ctx.db);
-  const conversation = statements.conversation(userId, work.id);
+  const conversation = await ctx.repos.chats.conversation(userId, work.id);
   const historyTurns = ctx.engine.historyTurns ?? defaultHistoryTurns;
   const earlier =
     conversation === undefined || historyTurns === 0
       ? []
-      : statements.earlierTurns(conversation.id, Number.MAX_SAFE_INTEGER, historyTurns);
+      : await ctx.repos.chats.latestTurns(conversation.id, historyTurns);
   const answer = await askEngine(ctx, log, {
     persona: character,
     history: toTurns(earlier),
@@ -177,43 +162,30 @@ async function storeReply(
   text: string,
   isDelivered: () => boolean,
 ): Promise<FinishedReply> {
-  const statements = fastStatements(ctx.db);
   const now = toSeconds(ctx.clock());
   const fragments = memoryFragments(work);
-  const stored = await writeStep(ctx.db, () => {
-    // Counted first: a conversation the user deleted while the reply was written takes the reply with it.
-    let conversation = statements.finishRound(conversationId, now);
-    const assistant = statements.insertMessage({
-      conversation_id: conversationId,
-      role: "assistant",
-      type: "text",
-      content: text,
-      extra: "{}",
-      created_at: now,
-    });
-    const more = fragments
-      .filter((fragment) => fragment.round === conversation.rounds)
-      .map((fragment) =>
-        statements.insertMessage({
-          conversation_id: conversationId,
-          role: "system",
+  const stored = await ctx.repos.chats.storeReply(
+    conversationId,
+    text,
+    now,
+    (rounds) =>
+      fragments
+        .filter((fragment) => fragment.round === rounds)
+        .map((fragment) => ({
+          role: "system" as const,
           type: "unlock_memory_fragment",
           content: `解锁记忆碎片：${fragment.name}`,
           extra: JSON.stringify({ name: fragment.name, content: fragment.content }),
-          created_at: now,
-        }),
-      );
-    const newest = more.at(-1) ?? assistant;
-    // A reply the client received whole counts as read; one it missed stays unread.
-    if (isDelivered()) conversation = statements.markRead(conversationId, newest.id);
-    return { assistant, conversation, more, newest, unread: statements.unread(conversation) };
-  });
+        })),
+    isDelivered,
+  );
+  const newest = stored.more.at(-1) ?? stored.assistant;
   const item: ConversationItem = {
     id: stored.conversation.id,
     type: work.type,
     work: toWork(work),
     updated_at: stored.conversation.updated_at,
-    last_message: toMessage(stored.newest),
+    last_message: toMessage(newest),
     unread: stored.unread,
   };
   return {

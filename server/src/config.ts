@@ -10,6 +10,10 @@ export interface ServerOptions {
   host: string;
   /** SQLite file and uploads live here. */
   dataDir: string;
+  /** postgres://… : the database several processes (and machines) share; the SQLite file in `dataDir` without it. */
+  databaseUrl?: string;
+  /** Uploaded files; every process serving one database must see the same directory. `dataDir`/uploads by default. */
+  uploadsDir?: string;
   /** The built app served at "/". */
   appDir: string;
   mode: ServerMode;
@@ -96,6 +100,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     port: integer("PORT", env.PORT, defaultOptions.port),
     host: nonEmpty(env.HOST) ?? defaultOptions.host,
     dataDir: dir(env.DATA_DIR, defaultOptions.dataDir),
+    databaseUrl: nonEmpty(env.DATABASE_URL),
+    uploadsDir: nonEmpty(env.UPLOADS_DIR) === undefined ? undefined : dir(env.UPLOADS_DIR, ""),
     appDir: dir(env.APP_DIR, defaultOptions.appDir),
     mode: oneOf("LANYU_MODE", env.LANYU_MODE, ["development", "production"], defaultOptions.mode),
     replyEngine: oneOf("REPLY_ENGINE", env.REPLY_ENGINE, ["scripted", "openai"], defaultOptions.replyEngine),

@@ -1,10 +1,10 @@
-import type { Kysely } from "kysely";
 import type { CallHosts } from "./call/call_hosts.ts";
 import type { Clock } from "./clock.ts";
 import type { ServerOptions } from "./config.ts";
-import type { Database } from "./db/schema.ts";
 import type { ReplyEngine } from "./reply/reply_engine.ts";
 import type { SmsSender } from "./sms/sms_sender.ts";
+import type { Repositories } from "./store/repositories.ts";
+import type { Store } from "./store/store.ts";
 
 /** Confirms a one-tap login with the carrier; answers the phone number or undefined when refused. */
 export interface CarrierVerifier {
@@ -14,7 +14,8 @@ export interface CarrierVerifier {
 /** Everything a route needs, built once per server. */
 export interface AppContext {
   options: ServerOptions;
-  db: Kysely<Database>;
+  store: Store;
+  repos: Repositories;
   engine: ReplyEngine;
   sms: SmsSender;
   /** Latest code per phone; present only in development mode. */

@@ -5,13 +5,14 @@ import { CallHosts } from "./call/call_hosts.ts";
 import { systemClock, type Clock } from "./clock.ts";
 import { defaultOptions, serverRoot, type ServerOptions } from "./config.ts";
 import type { AppContext, CarrierVerifier } from "./context.ts";
-import { openDatabase } from "./db/database.ts";
 import { OpenAiEngine } from "./reply/openai_engine.ts";
 import type { ReplyEngine } from "./reply/reply_engine.ts";
 import { ScriptedEngine } from "./reply/scripted_engine.ts";
 import * as content from "./seed/content/index.ts";
 import { loadSeed, type SeedContent } from "./seed/load_seed.ts";
 import { LogSmsSender, type SmsSender } from "./sms/sms_sender.ts";
+import { repositoriesOf } from "./store/repositories.ts";
+import { openStore } from "./store/store.ts";
 
 export interface StartOptions extends Partial<ServerOptions> {
   /** Seed written at start; the project's content by default. */
@@ -48,17 +49,19 @@ function replyEngine(options: ServerOptions): ReplyEngine {
 export async function startServer(overrides: StartOptions = {}): Promise<RunningServer> {
   const { seed, engine, sms, carrier, clock, ...rest } = overrides;
   const options: ServerOptions = { ...defaultOptions, ...rest };
-  const uploadsDir = path.join(options.dataDir, "uploads");
+  const uploadsDir = options.uploadsDir ?? path.join(options.dataDir, "uploads");
   await mkdir(uploadsDir, { recursive: true });
-  const { db } = await openDatabase(path.join(options.dataDir, "lanyu.sqlite"));
+  if (options.databaseUrl === undefined) await mkdir(options.dataDir, { recursive: true });
+  const store = await openStore({ databaseUrl: options.databaseUrl, dataDir: options.dataDir });
   try {
-    await loadSeed(db, seed ?? projectSeed);
+    await loadSeed(store.db, seed ?? projectSeed);
     const isDevelopment = options.mode === "development";
     const logSender = new LogSmsSender(isDevelopment);
     const mediaDir = path.join(serverRoot, "media");
     const ctx: AppContext = {
       options,
-      db,
+      store,
+      repos: repositoriesOf(store),
       engine: engine ?? replyEngine(options),
       sms: sms ?? logSender,
       devSmsCodes: isDevelopment && sms === undefined ? (phone) => logSender.latestCode(phone) : undefined,
@@ -67,7 +70,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       clock: clock ?? systemClock,
       mediaDir,
       uploadsDir,
-      calls: new CallHosts({ options, db, clock: clock ?? systemClock, mediaDir, uploadsDir }),
+      calls: new CallHosts({ options, db: store.db, clock: clock ?? systemClock, mediaDir, uploadsDir }),
       inFlight: new Set(),
     };
     const app = await buildApp(ctx);
@@ -86,11 +89,11 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
         await ctx.calls.close();
         await app.close();
         await Promise.allSettled([...ctx.inFlight]);
-        await db.destroy();
+        await store.close();
       },
     };
   } catch (error) {
-    await db.destroy();
+    await store.close();
     throw error;
   }
 }

@@ -4,7 +4,7 @@ import type { Database, WorksTable } from "./db/schema.ts";
 
 export type WorkRow = Selectable<WorksTable>;
 
-/** Works with their counters. */
+/** Works with their counters; the start of every query of works. */
 export function selectWorks(db: Kysely<Database>) {
   return db.selectFrom("works").selectAll("works");
 }
@@ -30,8 +30,4 @@ export function toWork(row: WorkRow, options: { withDetail3?: boolean } = {}): W
     additional: additionalOf(row),
     detail3: options.withDetail3 === true && row.type === "character" ? { memory_fragments: memoryFragments(row) } : {},
   };
-}
-
-export async function findWork(db: Kysely<Database>, id: number): Promise<WorkRow | undefined> {
-  return selectWorks(db).where("works.id", "=", id).executeTakeFirst();
 }

@@ -10,7 +10,7 @@ export const hostAllocPrefix = "/host_alloc";
 
 export function hostAllocRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(`${hostAllocPrefix}/replica/init`, async (request) => {
-    const user = await requireUser(ctx.db, request);
+    const user = await requireUser(ctx.repos.accounts, request);
     const body = parse(hostAllocRequestSchema, request.body);
     // The event channel is the call: a request without it has nothing to hold.
     if (!body.types.includes("asr")) throw parameterInvalid("参数错误: types");

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { testServerUrl } from "../testing/test_database.ts";
 import { openDatabase, writeStep, type OpenedDatabase } from "./database.ts";
 
 let dir: string;
@@ -25,7 +26,8 @@ const texts = () =>
     .all()
     .map((text) => String(text));
 
-describe("write steps", () => {
+// The group commit belongs to the SQLite file alone.
+describe.skipIf(testServerUrl !== undefined)("write steps", () => {
   it("undoes only the step that throws when steps share a commit", async () => {
     const outcomes = await Promise.allSettled([
       writeStep(opened.db, insert("一")),

@@ -1,12 +1,14 @@
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, Migrator, SqliteDialect } from "kysely";
-import { migrationProvider } from "./migrations.ts";
+import { Kysely, SqliteDialect } from "kysely";
+import { migrateToLatest } from "./migrations.ts";
 import type { Database } from "./schema.ts";
 
 export interface OpenedDatabase {
   db: Kysely<Database>;
   /** The raw handle, for the few synchronous transactions that must not interleave. */
   sqlite: BetterSqlite3.Database;
+  /** The handle's statement for `text`, prepared once. */
+  prepare(text: string): BetterSqlite3.Statement;
 }
 
 interface QueuedStep {
@@ -120,11 +122,6 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
   };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   handles.set(db, { sqlite, writes: new WriteQueue(db, sqlite) });
-  const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
-  const failed = results?.find((result) => result.status === "Error");
-  if (error !== undefined || failed !== undefined) {
-    await db.destroy();
-    throw new Error(`database migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
-  }
-  return { db, sqlite };
+  await migrateToLatest(db);
+  return { db, sqlite, prepare: (text) => database.prepare(text) };
 }

@@ -4,6 +4,7 @@ import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { Kysely, Migrator, SqliteDialect } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
+import { testServerUrl } from "../testing/test_database.ts";
 import { loadSeed } from "../seed/load_seed.ts";
 import { fixtureSeed } from "../testing/fixture_seed.ts";
 import { openDatabase } from "./database.ts";
@@ -16,7 +17,8 @@ afterEach(async () => {
   dir = undefined;
 });
 
-describe("migrations", () => {
+// Upgrades an existing SQLite file.
+describe.skipIf(testServerUrl !== undefined)("migrations", () => {
   it("give the works of an existing data directory the counts of the visits and favourites it holds", async () => {
     dir = await mkdtemp(path.join(os.tmpdir(), "lanyu-migrate-"));
     const file = path.join(dir, "lanyu.sqlite");

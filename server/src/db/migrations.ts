@@ -1,6 +1,47 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from "kysely";
+import {
+  Migrator,
+  sql,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from "kysely";
+import { isPostgres } from "./dialect.ts";
+import type { Database } from "./schema.ts";
 
-// Migrations are code so a fresh data directory needs nothing but the server.
+/** A generated key that grows and is never reused: SQLite's autoincrement rowid, a PostgreSQL identity. */
+const generatedKey = (db: Kysely<unknown>) => (c: ColumnDefinitionBuilder) =>
+  isPostgres(db) ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement();
+
+/** Milliseconds since the epoch do not fit PostgreSQL's 32-bit integer; SQLite's integer is 64-bit already. */
+const millis = (db: Kysely<unknown>) => (isPostgres(db) ? "bigint" : "integer");
+
+/** Keeps `works.<column>` equal to the rows of `table` for the work, through inserts and deletes (cascades too). */
+async function countRows(db: Kysely<unknown>, table: "favorites" | "visits", column: string): Promise<void> {
+  const counted = sql.raw(`${table}_counted`);
+  const uncounted = sql.raw(`${table}_uncounted`);
+  const ref = sql.ref(column);
+  if (!isPostgres(db)) {
+    await sql`create trigger ${counted} after insert on ${sql.table(table)} begin
+      update works set ${ref} = ${ref} + 1 where id = new.work_id; end`.execute(db);
+    await sql`create trigger ${uncounted} after delete on ${sql.table(table)} begin
+      update works set ${ref} = ${ref} - 1 where id = old.work_id; end`.execute(db);
+    return;
+  }
+  for (const [name, event, row, step] of [
+    [counted, "insert", "new", "+ 1"],
+    [uncounted, "delete", "old", "- 1"],
+  ] as const) {
+    await sql`create function ${name}() returns trigger language plpgsql as $$ begin
+      update works set ${ref} = ${ref} ${sql.raw(step)} where id = ${sql.raw(row)}.work_id; return null; end $$`.execute(
+      db,
+    );
+    await sql`create trigger ${name} after ${sql.raw(event)} on ${sql.table(table)}
+      for each row execute function ${name}()`.execute(db);
+  }
+}
+
+// Migrations are code so a fresh data directory needs nothing but the server; each one builds both databases.
 const migrations: Record<string, Migration> = {
   "0001_initial": {
     async up(db: Kysely<unknown>) {
@@ -33,7 +74,7 @@ const migrations: Record<string, Migration> = {
         .createTable("sms_codes")
         .addColumn("phone", "text", (c) => c.primaryKey())
         .addColumn("code_hash", "text", (c) => c.notNull())
-        .addColumn("sent_at_ms", "integer", (c) => c.notNull())
+        .addColumn("sent_at_ms", millis(db), (c) => c.notNull())
         .addColumn("failed_attempts", "integer", (c) => c.notNull().defaultTo(0))
         .execute();
 
@@ -90,7 +131,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable("conversations")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("id", "integer", generatedKey(db))
         .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("work_id", "integer", (c) => c.notNull().references("works.id"))
         .addColumn("rounds", "integer", (c) => c.notNull().defaultTo(0))
@@ -106,7 +147,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable("messages")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("id", "integer", generatedKey(db))
         .addColumn("conversation_id", "integer", (c) => c.notNull().references("conversations.id").onDelete("cascade"))
         .addColumn("role", "text", (c) => c.notNull())
         .addColumn("type", "text", (c) => c.notNull())
@@ -120,7 +161,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable("favorites")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("id", "integer", generatedKey(db))
         .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("work_id", "integer", (c) => c.notNull().references("works.id"))
         .addColumn("created_at", "integer", (c) => c.notNull())
@@ -138,7 +179,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable("feedback")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("id", "integer", generatedKey(db))
         .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("type", "text", (c) => c.notNull())
         .addColumn("remark", "text", (c) => c.notNull())
@@ -150,7 +191,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable("invite_applications")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+        .addColumn("id", "integer", generatedKey(db))
         .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("email", "text", (c) => c.notNull())
         .addColumn("asset_type", "text", (c) => c.notNull())
@@ -216,15 +257,25 @@ const migrations: Record<string, Migration> = {
       await sql`update works set
         favorite_count = (select count(*) from favorites where favorites.work_id = works.id),
         visit_count = (select count(*) from visits where visits.work_id = works.id)`.execute(db);
-      for (const [table, column] of [
-        ["favorites", "favorite_count"],
-        ["visits", "visit_count"],
-      ] as const) {
-        await sql`create trigger ${sql.raw(`${table}_counted`)} after insert on ${sql.table(table)} begin
-          update works set ${sql.ref(column)} = ${sql.ref(column)} + 1 where id = new.work_id; end`.execute(db);
-        await sql`create trigger ${sql.raw(`${table}_uncounted`)} after delete on ${sql.table(table)} begin
-          update works set ${sql.ref(column)} = ${sql.ref(column)} - 1 where id = old.work_id; end`.execute(db);
-      }
+      await countRows(db, "favorites", "favorite_count");
+      await countRows(db, "visits", "visit_count");
+    },
+  },
+  // Limits and claims every server process must see alike.
+  "0005_shared_limits": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("rate_limits")
+        .addColumn("key", "text", (c) => c.primaryKey())
+        .addColumn("hits", "integer", (c) => c.notNull())
+        .addColumn("reset_at_ms", millis(db), (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("call_sessions")
+        .addColumn("session", "text", (c) => c.primaryKey())
+        .addColumn("call_id", "text", (c) => c.notNull())
+        .addColumn("expires_at_ms", millis(db), (c) => c.notNull())
+        .execute();
     },
   },
 };
@@ -234,3 +285,13 @@ export const migrationProvider: MigrationProvider = {
     return migrations;
   },
 };
+
+/** Brings the schema up to date; the database is closed when a migration fails. */
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+  const failed = results?.find((result) => result.status === "Error");
+  if (error !== undefined || failed !== undefined) {
+    await db.destroy();
+    throw new Error(`database migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
+  }
+}

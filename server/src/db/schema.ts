@@ -163,6 +163,20 @@ export interface UploadPartsTable {
   size: number;
 }
 
+/** Requests counted per key (a route's limit and its client) in the current window. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  reset_at_ms: number;
+}
+
+/** The call a session holds; a claim lapses at `expires_at_ms` unless renewed. */
+export interface CallSessionsTable {
+  session: string;
+  call_id: string;
+  expires_at_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -180,4 +194,6 @@ export interface Database {
   invite_applications: InviteApplicationsTable;
   uploads: UploadsTable;
   upload_parts: UploadPartsTable;
+  rate_limits: RateLimitsTable;
+  call_sessions: CallSessionsTable;
 }

@@ -10,12 +10,11 @@ import {
   type User,
 } from "@lanyu/contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Selectable } from "kysely";
 import { bearerToken, hashSecret, issueToken, newId, optionalUser, requireUser } from "../auth.ts";
 import { toSeconds } from "../clock.ts";
 import type { AppContext } from "../context.ts";
-import type { UsersTable } from "../db/schema.ts";
 import { ApiError } from "../errors.ts";
+import type { UserRow } from "../store/accounts.ts";
 import { parse } from "../validation.ts";
 import { removeUserUploads } from "./upload.ts";
 
@@ -23,8 +22,6 @@ const codeLifetimeMs = 5 * 60 * 1000;
 const codeIntervalMs = 60 * 1000;
 /** Wrong tries after which a code is void, so six digits cannot be walked through. */
 const codeMaxFailures = 5;
-
-type UserRow = Selectable<UsersTable>;
 
 export function toUser(row: UserRow): User {
   return {
@@ -55,13 +52,13 @@ const hourMs = 60 * 60 * 1000;
 function codeSendingLimits(app: FastifyInstance, ctx: AppContext) {
   const { options } = ctx;
   const limits = [
-    { max: options.smsLimitPerAddress, key: (request: FastifyRequest) => request.ip },
+    { max: options.smsLimitPerAddress, key: (request: FastifyRequest) => `address:${request.ip}` },
     // Sessions are told apart by their hash; a request without one is not counted per session.
     {
       max: options.smsLimitPerSession,
       key: (request: FastifyRequest) => {
         const token = bearerToken(request);
-        return token === undefined ? undefined : hashSecret(token);
+        return token === undefined ? undefined : `session:${hashSecret(token)}`;
       },
     },
     { max: options.smsLimitGlobal, key: () => "all" },
@@ -81,7 +78,8 @@ function codeSendingLimits(app: FastifyInstance, ctx: AppContext) {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
+  const { clock } = ctx;
+  const { accounts } = ctx.repos;
 
   /** A fresh user with an empty profile. */
   function newUser(identity: Pick<UserRow, "user_type" | "app" | "device_name" | "phone">): UserRow {
@@ -99,7 +97,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   async function account(user: UserRow, loginType: Account["login_type"]): Promise<{ data: Account }> {
-    const token = await issueToken(db, user.id, toSeconds(clock()));
+    const token = await issueToken(accounts, user.id, toSeconds(clock()));
     return {
       data: {
         token,
@@ -113,35 +111,19 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   /** Logs the phone's registered user in, creating it when asked; a visitor's data moves to a new account. */
   async function loginByPhone(phone: string, autoRegister: boolean, caller: UserRow | undefined): Promise<UserRow> {
-    const existing = await db.selectFrom("users").selectAll().where("phone", "=", phone).executeTakeFirst();
+    const existing = await accounts.userByPhone(phone);
     if (existing !== undefined) return existing;
     if (!autoRegister) throw new ApiError(404, "phone_not_registered", "手机号未注册");
     const user = newUser({ user_type: 1, app: caller?.app ?? "", device_name: null, phone });
-    await db.transaction().execute(async (trx) => {
-      await trx.insertInto("users").values(user).execute();
-      if (caller === undefined || caller.user_type !== 0) return;
-      await trx.updateTable("conversations").set({ user_id: user.id }).where("user_id", "=", caller.id).execute();
-      await trx.updateTable("favorites").set({ user_id: user.id }).where("user_id", "=", caller.id).execute();
-      await trx.updateTable("visits").set({ user_id: user.id }).where("user_id", "=", caller.id).execute();
-    });
-    return user;
+    return accounts.registered(user, caller?.user_type === 0 ? caller.id : undefined);
   }
 
   app.post("/account/visitor/login", async (request) => {
     const body = parse(visitorLoginRequestSchema, request.body);
     // One visitor per device: the insert yields to one that got there first (a unique index holds it).
-    await db
-      .insertInto("users")
-      .values(newUser({ user_type: 0, app: body.app, device_name: body.device_name, phone: null }))
-      .onConflict((conflict) => conflict.doNothing())
-      .execute();
-    const user = await db
-      .selectFrom("users")
-      .selectAll()
-      .where("user_type", "=", 0)
-      .where("app", "=", body.app)
-      .where("device_name", "=", body.device_name)
-      .executeTakeFirstOrThrow();
+    const user = await accounts.visitorFor(
+      newUser({ user_type: 0, app: body.app, device_name: body.device_name, phone: null }),
+    );
     return account(user, "visitor");
   });
 
@@ -149,19 +131,17 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parse(sendCodeRequestSchema, request.body);
     if (!phonePattern.test(body.phone)) throw phoneInvalid();
     const now = clock();
-    const previous = await db.selectFrom("sms_codes").selectAll().where("phone", "=", body.phone).executeTakeFirst();
+    const previous = await accounts.loginCode(body.phone);
     if (previous !== undefined && now - previous.sent_at_ms < codeIntervalMs) {
       throw new ApiError(429, "verification_too_frequently", "发送过于频繁，请继续使用先前的验证码。");
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    const row = { phone: body.phone, code_hash: hashSecret(code), sent_at_ms: now, failed_attempts: 0 };
-    await db
-      .insertInto("sms_codes")
-      .values(row)
-      .onConflict((conflict) =>
-        conflict.column("phone").doUpdateSet({ code_hash: row.code_hash, sent_at_ms: now, failed_attempts: 0 }),
-      )
-      .execute();
+    await accounts.putLoginCode({
+      phone: body.phone,
+      code_hash: hashSecret(code),
+      sent_at_ms: now,
+      failed_attempts: 0,
+    });
     await ctx.sms.send(body.phone, code);
     return { data: {} };
   });
@@ -169,22 +149,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post("/account/phone/login", async (request) => {
     const body = parse(phoneLoginRequestSchema, request.body);
     if (!phonePattern.test(body.phone)) throw phoneInvalid();
-    const sent = await db.selectFrom("sms_codes").selectAll().where("phone", "=", body.phone).executeTakeFirst();
-    if (sent === undefined || sent.failed_attempts >= codeMaxFailures) {
-      throw new ApiError(400, "verification_incorrect", "验证码错误");
-    }
+    // The try is counted before the code is compared: tries sent at once, to any process, cannot pass the limit.
+    const sent = await accounts.spendLoginTry(body.phone, codeMaxFailures);
+    if (sent === undefined) throw new ApiError(400, "verification_incorrect", "验证码错误");
     if (clock() - sent.sent_at_ms > codeLifetimeMs) throw new ApiError(400, "verification_timeout", "验证码超时");
     const given = Buffer.from(hashSecret(body.verification_code));
-    if (!timingSafeEqual(given, Buffer.from(sent.code_hash))) {
-      await db
-        .updateTable("sms_codes")
-        .set((eb) => ({ failed_attempts: eb("failed_attempts", "+", 1) }))
-        .where("phone", "=", body.phone)
-        .execute();
+    if (
+      !timingSafeEqual(given, Buffer.from(sent.code_hash)) ||
+      !(await accounts.useLoginCode(body.phone, sent.code_hash))
+    ) {
       throw new ApiError(400, "verification_incorrect", "验证码错误");
     }
-    await db.deleteFrom("sms_codes").where("phone", "=", body.phone).execute();
-    const user = await loginByPhone(body.phone, body.auto_register === true, await optionalUser(db, request));
+    const user = await loginByPhone(body.phone, body.auto_register === true, await optionalUser(accounts, request));
     return account(user, "phone");
   });
 
@@ -195,24 +171,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (phone === undefined || !phonePattern.test(phone)) {
       throw new ApiError(403, "oneclick_unavailable", "本机号码校验失败，请使用验证码登录");
     }
-    const user = await loginByPhone(phone, true, await optionalUser(db, request));
+    const user = await loginByPhone(phone, true, await optionalUser(accounts, request));
     return account(user, "oneclick");
   });
 
   app.patch("/account/user", async (request) => {
-    const user = await requireUser(db, request);
+    const user = await requireUser(accounts, request);
     const body = parse(patchUserRequestSchema, request.body);
     const changes = Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined));
-    if (Object.keys(changes).length > 0) await db.updateTable("users").set(changes).where("id", "=", user.id).execute();
-    const updated = await db.selectFrom("users").selectAll().where("id", "=", user.id).executeTakeFirstOrThrow();
-    return toUser(updated);
+    return toUser(await accounts.updateProfile(user.id, changes));
   });
 
   app.delete("/account/user", async (request) => {
-    const user = await requireUser(db, request);
+    const user = await requireUser(accounts, request);
     await removeUserUploads(ctx, user.id);
-    // Cascades remove tokens, conversations with their messages, favourites, visits, feedback and uploads.
-    await db.deleteFrom("users").where("id", "=", user.id).execute();
+    await accounts.deleteUser(user.id);
     return { data: {} };
   });
 }

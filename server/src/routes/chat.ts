@@ -2,9 +2,8 @@ import { callRequestSchema, historyQuerySchema, likeRequestSchema, sendRequestSc
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth.ts";
 import { startCallReply, startReply, storeUserMessage } from "../chat_reply.ts";
-import { findConversation, toMessage, totalUnread, unreadOf } from "../chat_store.ts";
+import { toMessage } from "../chat_views.ts";
 import { track, type AppContext } from "../context.ts";
-import { fastStatements } from "../db/fast_statements.ts";
 import { notFound, parameterInvalid } from "../errors.ts";
 import { parse, parseId } from "../validation.ts";
 import { withDevCut } from "./dev.ts";
@@ -15,34 +14,28 @@ interface WorkParams {
 }
 
 export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { accounts, chats, works } = ctx.repos;
 
-  function character(workIdText: string) {
-    const work = fastStatements(db).work(parseId(workIdText));
+  async function character(workIdText: string) {
+    const work = await works.work(parseId(workIdText));
     if (work?.type !== "character") throw notFound("角色不存在");
     return work;
   }
 
   app.get<{ Params: WorkParams }>("/api/conversations/works/:workId", async (request) => {
-    const user = await requireUser(db, request);
-    const work = character(request.params.workId);
+    const user = await requireUser(accounts, request);
+    const work = await character(request.params.workId);
     const query = parse(historyQuerySchema, request.query);
-    const conversation = await findConversation(db, user.id, work.id);
+    const conversation = await chats.conversation(user.id, work.id);
     if (conversation === undefined) return { data: { messages: [], unread: 0, rounds: 0, next: null } };
-    let page = db
-      .selectFrom("messages")
-      .selectAll()
-      .where("conversation_id", "=", conversation.id)
-      .orderBy("id", "desc")
-      .limit(query.count + 1);
-    if (query.from !== undefined) page = page.where("id", "<", parseId(query.from));
-    const rows = await page.execute();
+    const before = query.from === undefined ? undefined : parseId(query.from);
+    const rows = await chats.history(conversation.id, before, query.count + 1);
     const messages = rows.slice(0, query.count);
     const hasMore = rows.length > query.count;
     return {
       data: {
         messages: messages.map(toMessage),
-        unread: await unreadOf(db, conversation),
+        unread: await chats.unread(conversation),
         rounds: conversation.rounds,
         next: hasMore ? String(messages.at(-1)?.id) : null,
       },
@@ -50,50 +43,26 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.patch<{ Params: WorkParams }>("/api/conversations/works/:workId/read", async (request) => {
-    const user = await requireUser(db, request);
-    const work = character(request.params.workId);
-    const conversation = await findConversation(db, user.id, work.id);
-    if (conversation !== undefined) {
-      const newest = await db
-        .selectFrom("messages")
-        .select((eb) => eb.fn.max("id").as("id"))
-        .where("conversation_id", "=", conversation.id)
-        .executeTakeFirst();
-      await db
-        .updateTable("conversations")
-        .set({ read_up_to: Number(newest?.id ?? 0) })
-        .where("id", "=", conversation.id)
-        .execute();
-    }
-    return { data: { total_unread: await totalUnread(db, user.id) } };
+    const user = await requireUser(accounts, request);
+    const work = await character(request.params.workId);
+    const conversation = await chats.conversation(user.id, work.id);
+    if (conversation !== undefined) await chats.markAllRead(conversation.id);
+    return { data: { total_unread: await chats.totalUnread(user.id) } };
   });
 
   app.post<{ Params: { messageId: string } }>("/api/conversations/works/messages/:messageId/like", async (request) => {
-    const user = await requireUser(db, request);
+    const user = await requireUser(accounts, request);
     const messageId = parseId(request.params.messageId);
     const body = parse(likeRequestSchema, request.body);
-    const message = await db
-      .selectFrom("messages")
-      .innerJoin("conversations", "conversations.id", "messages.conversation_id")
-      .selectAll("messages")
-      .where("messages.id", "=", messageId)
-      .where("conversations.user_id", "=", user.id)
-      .where("messages.role", "=", "assistant")
-      .executeTakeFirst();
-    if (message === undefined) throw notFound("消息不存在");
     const reason = body.like_status === -1 ? (body.comments?.dislike_reason.trim() ?? "") : "";
-    const updated = await db
-      .updateTable("messages")
-      .set({ like: body.like_status, dislike_reason: reason === "" ? null : reason })
-      .where("id", "=", message.id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const updated = await chats.rateMessage(user.id, messageId, body.like_status, reason === "" ? null : reason);
+    if (updated === undefined) throw notFound("消息不存在");
     return { data: toMessage(updated) };
   });
 
   app.post<{ Params: WorkParams }>("/api/conversations/works/:workId", async (request, reply) => {
-    const user = await requireUser(db, request);
-    const work = character(request.params.workId);
+    const user = await requireUser(accounts, request);
+    const work = await character(request.params.workId);
     if (isCallRequest(request.body)) {
       const body = parse(callRequestSchema, request.body);
       const start = () => startCallReply(ctx, request.log, user.id, work, joinContents(body.contents ?? []));

@@ -19,14 +19,8 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   if (ctx.options.mode === "development") {
     // What the caller has sent through the feedback endpoint, so a browser test can see its wish arrive.
     app.get("/dev/feedback", async (request) => {
-      const user = await requireUser(ctx.db, request);
-      const rows = await ctx.db
-        .selectFrom("feedback")
-        .select(["type", "remark", "proof", "ref_id", "created_at"])
-        .where("user_id", "=", user.id)
-        .orderBy("id", "desc")
-        .limit(20)
-        .execute();
+      const user = await requireUser(ctx.repos.accounts, request);
+      const rows = await ctx.repos.feedback.recentFeedback(user.id, 20);
       return { data: { feedback: rows.map((row) => ({ ...row, proof: JSON.parse(row.proof) as string[] })) } };
     });
   }
@@ -34,7 +28,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   if (cuts !== undefined) {
     // The caller's next streamed chat reply loses its connection after `pieces` pieces; the reply is still stored.
     app.post<{ Body: { pieces?: unknown } | undefined }>("/dev/cut_next_reply", async (request) => {
-      const user = await requireUser(ctx.db, request);
+      const user = await requireUser(ctx.repos.accounts, request);
       const pieces = request.body?.pieces ?? 2;
       if (typeof pieces !== "number" || !Number.isInteger(pieces) || pieces < 1) {
         throw parameterInvalid("参数错误: pieces");

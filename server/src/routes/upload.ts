@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdir, open, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { MultipartFile } from "@fastify/multipart";
 import {
@@ -9,12 +9,10 @@ import {
   uploadPieceFieldsSchema,
 } from "@lanyu/contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Kysely } from "kysely";
 import type { z } from "zod";
 import { newId, requireUser } from "../auth.ts";
 import { toSeconds } from "../clock.ts";
 import type { AppContext } from "../context.ts";
-import type { Database } from "../db/schema.ts";
 import { ApiError, notFound, parameterInvalid } from "../errors.ts";
 import { isAcceptedDeclaredType, sniffFileType } from "../file_types.ts";
 import { parse } from "../validation.ts";
@@ -60,30 +58,14 @@ const hasStatus = (error: unknown) =>
 /** Seconds since the epoch before which an unfinished upload has expired. */
 const expiredBefore = (ctx: AppContext) => toSeconds(ctx.clock() - ctx.options.uploadExpiryMinutes * 60 * 1000);
 
-/** Drops the unfinished uploads that have expired, rows and pieces. */
+/** Drops the unfinished uploads that have expired, rows and pieces; each is dropped by one process only. */
 async function removeExpiredUploads(ctx: AppContext): Promise<void> {
-  const expired = await ctx.db
-    .deleteFrom("uploads")
-    .where("url", "is", null)
-    .where("created_at", "<=", expiredBefore(ctx))
-    .returning("id")
-    .execute();
-  for (const upload of expired) await rm(partsDir(ctx, upload.id), { recursive: true, force: true });
-}
-
-/** The etag of the stored piece with this number, if there is one. */
-async function storedEtag(db: Kysely<Database>, uploadId: string, partNumber: number): Promise<string | undefined> {
-  const row = await db
-    .selectFrom("upload_parts")
-    .select("etag")
-    .where("upload_id", "=", uploadId)
-    .where("part_number", "=", partNumber)
-    .executeTakeFirst();
-  return row?.etag;
+  const expired = await ctx.repos.uploads.removeExpired(expiredBefore(ctx));
+  for (const id of expired) await rm(partsDir(ctx, id), { recursive: true, force: true });
 }
 
 export async function removeUserUploads(ctx: AppContext, userId: string): Promise<void> {
-  const uploads = await ctx.db.selectFrom("uploads").select(["id", "url"]).where("user_id", "=", userId).execute();
+  const uploads = await ctx.repos.uploads.userUploads(userId);
   for (const upload of uploads) {
     await rm(partsDir(ctx, upload.id), { recursive: true, force: true });
     if (upload.url !== null)
@@ -93,7 +75,8 @@ export async function removeUserUploads(ctx: AppContext, userId: string): Promis
 
 /** The chunked upload: init, one request per piece, complete. Mounted under "/upload". */
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
+  const { clock } = ctx;
+  const { accounts, uploads } = ctx.repos;
 
   /** Completions under way by upload id; a second request for the same upload waits for the first. */
   const completing = new Map<string, Promise<unknown>>();
@@ -108,13 +91,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.addHook("onClose", async () => clearInterval(sweep));
 
   async function ownUpload(userId: string, uploadId: string, objectKey: string) {
-    const upload = await db
-      .selectFrom("uploads")
-      .selectAll()
-      .where("id", "=", uploadId)
-      .where("object_key", "=", objectKey)
-      .where("user_id", "=", userId)
-      .executeTakeFirst();
+    const upload = await uploads.owned(userId, uploadId, objectKey);
     if (upload === undefined) throw notFound("上传任务不存在");
     if (upload.url === null && upload.created_at <= expiredBefore(ctx)) throw notFound("上传任务已过期");
     return upload;
@@ -126,11 +103,27 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     return upload;
   }
 
+  /** A refused piece keeps its file only when the stored piece is the same one. */
+  async function keepOnlyStored(uploadId: string, part: { part_number: number; etag: string }, file: string) {
+    if ((await uploads.storedEtag(uploadId, part.part_number)) !== part.etag) await rm(file, { force: true });
+  }
+
   /** Assembles the pieces into the file; an upload already finished answers its url again. */
   async function completeUpload(userId: string, body: CompleteRequest): Promise<{ url: string }> {
+    try {
+      return await assemble(userId, body);
+    } catch (error) {
+      // A completion by another process meanwhile takes the pieces away: its url is the answer.
+      const finished = await uploads.owned(userId, body.upload_id, body.object_key);
+      if (typeof finished?.url === "string") return { url: finished.url };
+      throw error;
+    }
+  }
+
+  async function assemble(userId: string, body: CompleteRequest): Promise<{ url: string }> {
     const upload = await ownUpload(userId, body.upload_id, body.object_key);
     if (upload.url !== null) return { url: upload.url };
-    const stored = await db.selectFrom("upload_parts").selectAll().where("upload_id", "=", upload.id).execute();
+    const stored = await uploads.parts(upload.id);
     const byNumber = new Map(stored.map((part) => [part.part_number, part]));
     // The list must name every stored piece once, numbered 1..n, each with the etag the piece got.
     if (body.upload_parts.length !== stored.length) throw parameterInvalid("分片数量不一致");
@@ -155,21 +148,17 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     const relative = `${upload.object_key}.${sniffed.extension}`;
     const target = path.join(ctx.uploadsDir, relative);
     await mkdir(path.dirname(target), { recursive: true });
-    const handle = await open(target, "wx");
-    try {
-      await handle.writeFile(content);
-    } finally {
-      await handle.close();
-    }
-    const url = `/uploads/${relative}`;
-    await db.updateTable("uploads").set({ url }).where("id", "=", upload.id).execute();
-    await db.deleteFrom("upload_parts").where("upload_id", "=", upload.id).execute();
+    // Written aside and renamed: a completion racing in another process writes the same bytes and never a torn file.
+    const temporary = `${target}.${newId()}`;
+    await writeFile(temporary, content, { flag: "wx" });
+    await rename(temporary, target);
+    const url = await uploads.complete(upload.id, `/uploads/${relative}`);
     await rm(partsDir(ctx, upload.id), { recursive: true, force: true });
     return { url };
   }
 
   app.post("/upload_chunk/init", async (request) => {
-    const user = await requireUser(db, request);
+    const user = await requireUser(accounts, request);
     const { fields } = await readForm(request);
     const form = parse(uploadInitRequestSchema, fields);
     if (!isAcceptedDeclaredType(form.file_type)) throw typeInvalid();
@@ -178,34 +167,25 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = clock();
     const day = new Date(now).toISOString().slice(0, 10).replaceAll("-", "");
     const objectKey = `${form.file_key}/${day}/${newId()}`;
-    // Counted and added in one transaction, so simultaneous inits cannot pass the cap together.
-    await db.transaction().execute(async (trx) => {
-      const open = await trx
-        .selectFrom("uploads")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("user_id", "=", user.id)
-        .where("url", "is", null)
-        .executeTakeFirstOrThrow();
-      if (Number(open.n) >= ctx.options.uploadMaxOpen)
-        throw new ApiError(429, "parameter_invalid", "未完成的上传过多，请稍后再试");
-      await trx
-        .insertInto("uploads")
-        .values({
-          id,
-          user_id: user.id,
-          object_key: objectKey,
-          file_key: form.file_key,
-          file_type: form.file_type,
-          created_at: toSeconds(now),
-          url: null,
-        })
-        .execute();
-    });
+    // Counted and added in one transaction, so simultaneous inits (to any process) cannot pass the cap together.
+    const begun = await uploads.begin(
+      {
+        id,
+        user_id: user.id,
+        object_key: objectKey,
+        file_key: form.file_key,
+        file_type: form.file_type,
+        created_at: toSeconds(now),
+        url: null,
+      },
+      ctx.options.uploadMaxOpen,
+    );
+    if (!begun) throw new ApiError(429, "parameter_invalid", "未完成的上传过多，请稍后再试");
     return { upload_id: id, object_key: objectKey };
   });
 
   app.post("/upload_chunk/file", async (request) => {
-    const user = await requireUser(db, request);
+    const user = await requireUser(accounts, request);
     const { fields, file } = await readForm(request);
     const form = parse(uploadPieceFieldsSchema, fields);
     if (file === undefined) throw parameterInvalid("参数错误: file");
@@ -218,38 +198,24 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     await writeFile(temporary, file);
     await rename(temporary, target);
     // The size is reserved in one transaction: pieces sent at once cannot pass the cap together.
-    const replaced = await db
-      .transaction()
-      .execute(async (trx) => {
-        const others = await trx
-          .selectFrom("upload_parts")
-          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.val(0)).as("bytes"))
-          .where("upload_id", "=", upload.id)
-          .where("part_number", "!=", part.part_number)
-          .executeTakeFirstOrThrow();
-        if (Number(others.bytes) + file.length > uploadMaxFileBytes) throw tooLarge();
-        const previous = await storedEtag(trx, upload.id, part.part_number);
-        await trx
-          .insertInto("upload_parts")
-          .values({ upload_id: upload.id, ...part, size: file.length })
-          .onConflict((conflict) =>
-            conflict.columns(["upload_id", "part_number"]).doUpdateSet({ etag: part.etag, size: file.length }),
-          )
-          .execute();
-        return previous;
-      })
+    const reservation = await uploads
+      .reservePart({ upload_id: upload.id, ...part, size: file.length }, uploadMaxFileBytes)
       .catch(async (error: unknown) => {
-        // A refused piece keeps its file only when the stored piece is the same one.
-        if ((await storedEtag(db, upload.id, part.part_number)) !== part.etag) await rm(target, { force: true });
+        await keepOnlyStored(upload.id, part, target);
         throw error;
       });
+    if (!reservation.reserved) {
+      await keepOnlyStored(upload.id, part, target);
+      throw tooLarge();
+    }
+    const replaced = reservation.previousEtag;
     if (replaced !== undefined && replaced !== part.etag)
       await rm(pieceFile(ctx, upload.id, { part_number: part.part_number, etag: replaced }), { force: true });
     return part;
   });
 
   app.post("/upload_chunk/complete", async (request) => {
-    const user = await requireUser(db, request);
+    const user = await requireUser(accounts, request);
     const body = parse(uploadCompleteRequestSchema, request.body);
     // A client that retried after a time-out sends the same completion again, possibly at once.
     const previous = completing.get(body.upload_id) ?? Promise.resolve();

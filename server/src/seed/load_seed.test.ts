@@ -1,21 +1,19 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openDatabase, type OpenedDatabase } from "../db/database.ts";
 import { projectSeed } from "../start.ts";
+import type { Store } from "../store/store.ts";
 import { fixtureSeed } from "../testing/fixture_seed.ts";
+import { createTestDatabase, type TestDatabase } from "../testing/test_database.ts";
 import { loadSeed } from "./load_seed.ts";
 
-let dir: string;
-let opened: OpenedDatabase;
+let database: TestDatabase;
+let opened: Store;
 beforeEach(async () => {
-  dir = await mkdtemp(path.join(os.tmpdir(), "lanyu-seed-"));
-  opened = await openDatabase(path.join(dir, "db.sqlite"));
+  database = await createTestDatabase();
+  opened = await database.open();
 });
 afterEach(async () => {
-  await opened.db.destroy();
-  await rm(dir, { recursive: true, force: true });
+  await opened.close();
+  await database.drop();
 });
 
 const count = async (table: "works" | "story_cast" | "activity_works" | "banners") =>

@@ -1,4 +1,5 @@
-import type { Kysely } from "kysely";
+import { sql, type Kysely } from "kysely";
+import { isPostgres } from "../db/dialect.ts";
 import type { Database } from "../db/schema.ts";
 import type { SeedActivity, SeedBanner, SeedWork } from "./content/types.ts";
 
@@ -41,6 +42,8 @@ export async function loadSeed(db: Kysely<Database>, content: SeedContent): Prom
   checkReferences(content);
   const rank = new Map((content.recommendOrder ?? []).map((id, index) => [id, index]));
   await db.transaction().execute(async (trx) => {
+    // Processes starting together on one PostgreSQL database write the seed one after another.
+    if (isPostgres(db)) await sql`select pg_advisory_xact_lock(hashtext('lanyu seed'))`.execute(trx);
     for (const [position, work] of content.works.entries()) {
       const row = {
         id: work.id,

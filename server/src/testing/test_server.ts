@@ -1,11 +1,11 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { accountReplySchema } from "@lanyu/contract";
 import type { z } from "zod";
 import { defaultCallOptions } from "../call/call_config.ts";
 import { startServer, type StartOptions } from "../start.ts";
+import type { Store } from "../store/store.ts";
 import { fixtureSeed } from "./fixture_seed.ts";
+import { createTestDatabase } from "./test_database.ts";
 
 export interface Reply {
   status: number;
@@ -16,6 +16,8 @@ export interface TestServer {
   url: string;
   statusPort: number | undefined;
   dataDir: string;
+  /** Another connection to the server's database, for looking at what it stored. */
+  openStore(): Promise<Store>;
   /** Milliseconds added to the real clock; tests move time with it. */
   advance(ms: number): void;
   call(method: string, route: string, options?: { token?: string; body?: unknown; rawBody?: string }): Promise<Reply>;
@@ -25,13 +27,36 @@ export interface TestServer {
 
 let devices = 0;
 
-/** A real server on 127.0.0.1 with a fresh SQLite file in a temporary directory. */
+export type Call = TestServer["call"];
+
+/** Requests to the server at `url`; a JSON body is parsed. */
+export function caller(url: string): Call {
+  return async (method, route, { token, body, rawBody } = {}) => {
+    const headers: Record<string, string> = {};
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined || rawBody !== undefined) headers["content-type"] = "application/json";
+    const response = await fetch(url + route, {
+      method,
+      headers,
+      body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text === "" ? undefined : (JSON.parse(text) as unknown) };
+  };
+}
+
+/**
+ * A real server on 127.0.0.1 with a fresh temporary directory: its SQLite file there, or a fresh PostgreSQL
+ * database when `TEST_DATABASE_URL` is set.
+ */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), "lanyu-server-"));
+  const database = await createTestDatabase();
+  const { dataDir, databaseUrl } = database;
   let offset = 0;
   const server = await startServer({
     port: 0,
     dataDir,
+    databaseUrl,
     appDir: path.join(dataDir, "no-app"),
     logging: false,
     replyDelayMs: 0,
@@ -41,22 +66,12 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     call: { ...defaultCallOptions, statusPort: 0 },
     ...options,
   });
-  const call: TestServer["call"] = async (method, route, { token, body, rawBody } = {}) => {
-    const headers: Record<string, string> = {};
-    if (token !== undefined) headers.authorization = `Bearer ${token}`;
-    if (body !== undefined || rawBody !== undefined) headers["content-type"] = "application/json";
-    const response = await fetch(server.url + route, {
-      method,
-      headers,
-      body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
-    });
-    const text = await response.text();
-    return { status: response.status, body: text === "" ? undefined : (JSON.parse(text) as unknown) };
-  };
+  const call = caller(server.url);
   return {
     url: server.url,
     statusPort: server.statusPort,
     dataDir,
+    openStore: () => database.open(),
     advance(ms) {
       offset += ms;
     },
@@ -67,7 +82,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     },
     async close() {
       await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }

@@ -1,0 +1,25 @@
+import { Kysely, PostgresDialect } from "kysely";
+import pg from "pg";
+import { migrateToLatest } from "./migrations.ts";
+import type { Database } from "./schema.ts";
+
+const bigintOid = 20;
+
+/** Connections per server process; a database serving N processes needs N times this. */
+const poolSize = 20;
+
+/** Opens a pool on `url` (postgres://…) and brings the schema up to date; the migrator's lock lets processes start together. */
+export async function openPostgres(url: string): Promise<Kysely<Database>> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    // Counts and millisecond times are bigint; every one of them fits a double.
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        oid === bigintOid ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as never,
+    },
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  await migrateToLatest(db);
+  return db;
+}

@@ -1,0 +1,138 @@
+import type { Selectable } from "kysely";
+import type { SmsCodesTable, UsersTable } from "../db/schema.ts";
+import { query } from "./query.ts";
+import type { Store } from "./store.ts";
+
+export type UserRow = Selectable<UsersTable>;
+export type ProfileChanges = Partial<Pick<UserRow, "name" | "avatar" | "gender" | "date_of_birth" | "intro">>;
+
+const userByTokenHash = query<{ tokenHash: string }, UserRow>((db, p) =>
+  db
+    .selectFrom("tokens")
+    .innerJoin("users", "users.id", "tokens.user_id")
+    .selectAll("users")
+    .where("tokens.token_hash", "=", p.tokenHash),
+);
+
+/** Users, their sessions and the login codes sent to their phones. */
+export class AccountRepository {
+  constructor(private readonly _store: Store) {}
+
+  private get _db() {
+    return this._store.db;
+  }
+
+  /** Every request asks this; a prepared statement on SQLite. */
+  userByTokenHash(tokenHash: string): Promise<UserRow | undefined> {
+    return this._store.first(userByTokenHash, { tokenHash });
+  }
+
+  async addToken(tokenHash: string, userId: string, now: number): Promise<void> {
+    await this._db.insertInto("tokens").values({ token_hash: tokenHash, user_id: userId, created_at: now }).execute();
+  }
+
+  user(id: string): Promise<UserRow | undefined> {
+    return this._db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+  }
+
+  userByPhone(phone: string): Promise<UserRow | undefined> {
+    return this._db.selectFrom("users").selectAll().where("phone", "=", phone).executeTakeFirst();
+  }
+
+  /** The device's visitor; `fresh` is stored when it has none yet (a unique index keeps it to one). */
+  async visitorFor(fresh: UserRow): Promise<UserRow> {
+    await this._db
+      .insertInto("users")
+      .values(fresh)
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
+    return this._db
+      .selectFrom("users")
+      .selectAll()
+      .where("user_type", "=", 0)
+      .where("app", "=", fresh.app)
+      .where("device_name", "=", fresh.device_name)
+      .executeTakeFirstOrThrow();
+  }
+
+  /**
+   * The phone's registered user; `fresh` is stored when there is none, taking over the conversations,
+   * favourites and visits of `visitorId`. A registration that lost a race answers the winner's user.
+   */
+  async registered(fresh: UserRow, visitorId: string | undefined): Promise<UserRow> {
+    const phone = fresh.phone ?? "";
+    const created = await this._db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto("users")
+        .values(fresh)
+        .onConflict((conflict) => conflict.doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (inserted === undefined || visitorId === undefined) return inserted;
+      await trx.updateTable("conversations").set({ user_id: inserted.id }).where("user_id", "=", visitorId).execute();
+      await trx.updateTable("favorites").set({ user_id: inserted.id }).where("user_id", "=", visitorId).execute();
+      await trx.updateTable("visits").set({ user_id: inserted.id }).where("user_id", "=", visitorId).execute();
+      return inserted;
+    });
+    return (
+      created ?? (await this._db.selectFrom("users").selectAll().where("phone", "=", phone).executeTakeFirstOrThrow())
+    );
+  }
+
+  async updateProfile(id: string, changes: ProfileChanges): Promise<UserRow> {
+    if (Object.keys(changes).length > 0)
+      await this._db.updateTable("users").set(changes).where("id", "=", id).execute();
+    return this._db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+  }
+
+  async setRecommendCursor(id: string, cursor: number): Promise<void> {
+    await this._db.updateTable("users").set({ recommend_cursor: cursor }).where("id", "=", id).execute();
+  }
+
+  /** Cascades remove tokens, conversations with their messages, favourites, visits, feedback and uploads. */
+  async deleteUser(id: string): Promise<void> {
+    await this._db.deleteFrom("users").where("id", "=", id).execute();
+  }
+
+  loginCode(phone: string): Promise<Selectable<SmsCodesTable> | undefined> {
+    return this._db.selectFrom("sms_codes").selectAll().where("phone", "=", phone).executeTakeFirst();
+  }
+
+  /** Stores a new code for the phone, its tries reset. */
+  async putLoginCode(row: Selectable<SmsCodesTable>): Promise<void> {
+    await this._db
+      .insertInto("sms_codes")
+      .values(row)
+      .onConflict((conflict) =>
+        conflict
+          .column("phone")
+          .doUpdateSet({ code_hash: row.code_hash, sent_at_ms: row.sent_at_ms, failed_attempts: 0 }),
+      )
+      .execute();
+  }
+
+  /**
+   * Counts a try against the phone's code before it is compared, so tries sent at once to any process
+   * cannot pass `maxTries` together; answers the code, or undefined when there is none or its tries are spent.
+   */
+  spendLoginTry(phone: string, maxTries: number): Promise<Selectable<SmsCodesTable> | undefined> {
+    return this._db
+      .updateTable("sms_codes")
+      .set((eb) => ({ failed_attempts: eb("failed_attempts", "+", 1) }))
+      .where("phone", "=", phone)
+      .where("failed_attempts", "<", maxTries)
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  /** Removes the code when it is still the one matched; false when another request used it or a new one came. */
+  async useLoginCode(phone: string, codeHash: string): Promise<boolean> {
+    const used = await this._db
+      .deleteFrom("sms_codes")
+      .where("phone", "=", phone)
+      .where("code_hash", "=", codeHash)
+      .returning("phone")
+      .executeTakeFirst();
+    return used !== undefined;
+  }
+}

@@ -1,0 +1,319 @@
+import type { Selectable } from "kysely";
+import type { ConversationsTable, MessagesTable } from "../db/schema.ts";
+import { notFound } from "../errors.ts";
+import { all, first, only, query, type Step } from "./query.ts";
+import type { Store } from "./store.ts";
+
+export type ConversationRow = Selectable<ConversationsTable>;
+export type MessageRow = Selectable<MessagesTable>;
+export type NewMessage = Pick<MessageRow, "conversation_id" | "role" | "type" | "content" | "extra" | "created_at">;
+export type Turn = Pick<MessageRow, "role" | "content">;
+
+const conversationOf = query<{ userId: string; workId: number }, ConversationRow>((db, p) =>
+  db.selectFrom("conversations").selectAll().where("user_id", "=", p.userId).where("work_id", "=", p.workId),
+);
+
+export const touchConversation = query<{ userId: string; workId: number; now: number }, ConversationRow>((db, p) =>
+  db
+    .insertInto("conversations")
+    .values({ user_id: p.userId, work_id: p.workId, rounds: 0, read_up_to: 0, updated_at: p.now })
+    .onConflict((c) =>
+      c.columns(["user_id", "work_id"]).doUpdateSet((eb) => ({ updated_at: eb.ref("excluded.updated_at") })),
+    )
+    .returningAll(),
+);
+
+const recordVisit = query<{ userId: string; workId: number }, never>((db, p) =>
+  db
+    .insertInto("visits")
+    .values({ user_id: p.userId, work_id: p.workId })
+    .onConflict((c) => c.doNothing()),
+);
+
+export const insertMessage = query<NewMessage, MessageRow>((db, p) =>
+  db
+    .insertInto("messages")
+    .values({
+      conversation_id: p.conversation_id,
+      role: p.role,
+      type: p.type,
+      content: p.content,
+      like: 0,
+      dislike_reason: null,
+      extra: p.extra,
+      created_at: p.created_at,
+    })
+    .returningAll(),
+);
+
+const earlierTurns = query<{ conversationId: number; beforeId: number; limit: number }, Turn>((db, p) =>
+  db
+    .selectFrom("messages")
+    .select(["role", "content"])
+    .where("conversation_id", "=", p.conversationId)
+    .where("id", "<", p.beforeId)
+    .where("role", "in", ["user", "assistant"])
+    .orderBy("id", "desc")
+    .limit(p.limit),
+);
+
+const latestTurns = query<{ conversationId: number; limit: number }, Turn>((db, p) =>
+  db
+    .selectFrom("messages")
+    .select(["role", "content"])
+    .where("conversation_id", "=", p.conversationId)
+    .where("role", "in", ["user", "assistant"])
+    .orderBy("id", "desc")
+    .limit(p.limit),
+);
+
+const finishRound = query<{ id: number; now: number }, ConversationRow>((db, p) =>
+  db
+    .updateTable("conversations")
+    .set((eb) => ({ rounds: eb("rounds", "+", 1), updated_at: p.now }))
+    .where("id", "=", p.id)
+    .returningAll(),
+);
+
+// Replies of the same conversation may finish out of order; what was read stays read.
+const readUpTo = query<{ id: number; upTo: number }, ConversationRow>((db, p) =>
+  db
+    .updateTable("conversations")
+    .set((eb) => ({
+      read_up_to: eb.case().when("read_up_to", "<", p.upTo).then(p.upTo).else(eb.ref("read_up_to")).end(),
+    }))
+    .where("id", "=", p.id)
+    .returningAll(),
+);
+
+const unreadCount = query<{ id: number; after: number }, { n: number }>((db, p) =>
+  db
+    .selectFrom("messages")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("conversation_id", "=", p.id)
+    .where("role", "!=", "user")
+    .where("id", ">", p.after),
+);
+
+/** A stored user message with the turns before it, newest first. */
+export interface OpenedRound {
+  conversation: ConversationRow;
+  userMessage: MessageRow;
+  earlier: Turn[];
+}
+
+export interface StoredReply {
+  assistant: MessageRow;
+  more: MessageRow[];
+  conversation: ConversationRow;
+  unread: number;
+}
+
+/** Conversations and their messages. The send path is a pair of steps: prepared and group-committed on SQLite. */
+export class ChatRepository {
+  constructor(private readonly _store: Store) {}
+
+  private get _db() {
+    return this._store.db;
+  }
+
+  conversation(userId: string, workId: number): Promise<ConversationRow | undefined> {
+    return this._store.first(conversationOf, { userId, workId });
+  }
+
+  /** Up to `limit` user and assistant messages, newest first. */
+  latestTurns(conversationId: number, limit: number): Promise<Turn[]> {
+    return this._store.all(latestTurns, { conversationId, limit });
+  }
+
+  /** Stores the user's message; the conversation is created (and the work counts a visitor) on the first one. */
+  openRound(userId: string, workId: number, text: string, now: number, historyTurns: number): Promise<OpenedRound> {
+    return this._store.transact(function* (): Step<OpenedRound> {
+      const conversation = yield* only(touchConversation, { userId, workId, now }, () => new Error("no conversation"));
+      if (conversation.rounds === 0) yield* all(recordVisit, { userId, workId });
+      const userMessage = yield* only(
+        insertMessage,
+        { conversation_id: conversation.id, role: "user", type: "text", content: text, extra: "{}", created_at: now },
+        () => new Error("message insert returned nothing"),
+      );
+      const earlier =
+        historyTurns > 0
+          ? yield* all(earlierTurns, { conversationId: conversation.id, beforeId: userMessage.id, limit: historyTurns })
+          : [];
+      return { conversation, userMessage, earlier };
+    });
+  }
+
+  /**
+   * Stores the reply with the lines `moreOf` adds for the round it completes, all in one transaction. The round
+   * is counted first: a conversation deleted while the reply was written (by any process) takes the reply with it.
+   */
+  storeReply(
+    conversationId: number,
+    text: string,
+    now: number,
+    moreOf: (rounds: number) => Omit<NewMessage, "conversation_id" | "created_at">[],
+    isDelivered: () => boolean,
+  ): Promise<StoredReply> {
+    return this._store.transact(function* (): Step<StoredReply> {
+      let conversation = yield* only(finishRound, { id: conversationId, now }, () => notFound("对话已删除"));
+      const insert = (message: Omit<NewMessage, "conversation_id" | "created_at">) =>
+        only(insertMessage, { ...message, conversation_id: conversationId, created_at: now }, () =>
+          notFound("对话已删除"),
+        );
+      const assistant = yield* insert({ role: "assistant", type: "text", content: text, extra: "{}" });
+      const more: MessageRow[] = [];
+      for (const message of moreOf(conversation.rounds)) more.push(yield* insert(message));
+      // A reply the client received whole counts as read; one it missed stays unread.
+      if (isDelivered()) {
+        const newest = more.at(-1) ?? assistant;
+        conversation = yield* only(readUpTo, { id: conversationId, upTo: newest.id }, () => notFound("对话已删除"));
+      }
+      const unread = (yield* first(unreadCount, { id: conversationId, after: conversation.read_up_to }))?.n ?? 0;
+      return { assistant, more, conversation, unread: Number(unread) };
+    });
+  }
+
+  /** A line of the system in the user's conversation with the work (a call's duration), the conversation moved up. */
+  addSystemLine(
+    userId: string,
+    workId: number,
+    line: Pick<NewMessage, "type" | "content" | "extra">,
+    now: number,
+  ): Promise<MessageRow> {
+    return this._store.transact(function* (): Step<MessageRow> {
+      const conversation = yield* only(touchConversation, { userId, workId, now }, () => new Error("no conversation"));
+      return yield* only(
+        insertMessage,
+        { ...line, conversation_id: conversation.id, role: "system", created_at: now },
+        () => new Error("message insert returned nothing"),
+      );
+    });
+  }
+
+  async unread(conversation: ConversationRow): Promise<number> {
+    const row = await this._store.first(unreadCount, { id: conversation.id, after: conversation.read_up_to });
+    return Number(row?.n ?? 0);
+  }
+
+  async totalUnread(userId: string): Promise<number> {
+    const row = await this._db
+      .selectFrom("conversations")
+      .innerJoin("messages", "messages.conversation_id", "conversations.id")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("conversations.user_id", "=", userId)
+      .where("messages.role", "!=", "user")
+      .whereRef("messages.id", ">", "conversations.read_up_to")
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Messages newest first, before the message `beforeId`. */
+  history(conversationId: number, beforeId: number | undefined, limit: number): Promise<MessageRow[]> {
+    let page = this._db
+      .selectFrom("messages")
+      .selectAll()
+      .where("conversation_id", "=", conversationId)
+      .orderBy("id", "desc")
+      .limit(limit);
+    if (beforeId !== undefined) page = page.where("id", "<", beforeId);
+    return page.execute();
+  }
+
+  lastMessage(conversationId: number): Promise<MessageRow | undefined> {
+    return this._db
+      .selectFrom("messages")
+      .selectAll()
+      .where("conversation_id", "=", conversationId)
+      .orderBy("id", "desc")
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  /** Up to `limit` user and assistant messages, whole and newest first. */
+  latestMessages(conversationId: number, limit: number): Promise<MessageRow[]> {
+    return this._db
+      .selectFrom("messages")
+      .selectAll()
+      .where("conversation_id", "=", conversationId)
+      .where("role", "in", ["user", "assistant"])
+      .orderBy("id", "desc")
+      .limit(limit)
+      .execute();
+  }
+
+  /** Everything in the conversation so far counts as read. */
+  async markAllRead(conversationId: number): Promise<void> {
+    await this._db
+      .updateTable("conversations")
+      .set((eb) => ({
+        read_up_to: eb.fn.coalesce(
+          eb
+            .selectFrom("messages")
+            .select((m) => m.fn.max("id").as("id"))
+            .where("conversation_id", "=", conversationId),
+          eb.val(0),
+        ),
+      }))
+      .where("id", "=", conversationId)
+      .execute();
+  }
+
+  /** Sets the like of one of the user's assistant messages; undefined when there is no such message. */
+  async rateMessage(
+    userId: string,
+    messageId: number,
+    like: number,
+    dislikeReason: string | null,
+  ): Promise<MessageRow | undefined> {
+    return this._db
+      .updateTable("messages")
+      .set({ like, dislike_reason: dislikeReason })
+      .where("id", "=", messageId)
+      .where("role", "=", "assistant")
+      .where("conversation_id", "in", (eb) => eb.selectFrom("conversations").select("id").where("user_id", "=", userId))
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  async isOwnMessage(userId: string, messageId: number): Promise<boolean> {
+    const row = await this._db
+      .selectFrom("messages")
+      .innerJoin("conversations", "conversations.id", "messages.conversation_id")
+      .select("messages.id")
+      .where("messages.id", "=", messageId)
+      .where("conversations.user_id", "=", userId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** The user's conversations, latest first, after the cursor (the last one of the previous page). */
+  conversations(userId: string, after: { updatedAt: number; id: number } | undefined, limit: number) {
+    let page = this._db
+      .selectFrom("conversations")
+      .selectAll()
+      .where("user_id", "=", userId)
+      .orderBy("updated_at", "desc")
+      .orderBy("id", "desc")
+      .limit(limit);
+    if (after !== undefined) {
+      page = page.where((eb) =>
+        eb.or([
+          eb("updated_at", "<", after.updatedAt),
+          eb.and([eb("updated_at", "=", after.updatedAt), eb("id", "<", after.id)]),
+        ]),
+      );
+    }
+    return page.execute();
+  }
+
+  async deleteConversation(userId: string, id: number): Promise<boolean> {
+    const gone = await this._db
+      .deleteFrom("conversations")
+      .where("id", "=", id)
+      .where("user_id", "=", userId)
+      .returning("id")
+      .executeTakeFirst();
+    return gone !== undefined;
+  }
+}

@@ -1,0 +1,31 @@
+import { AccountRepository } from "./accounts.ts";
+import { ChatRepository } from "./chats.ts";
+import { ExploreRepository } from "./explore.ts";
+import { FeedbackRepository } from "./feedback.ts";
+import { LimitRepository } from "./limits.ts";
+import type { Store } from "./store.ts";
+import { UploadRepository } from "./uploads.ts";
+import { WorkRepository } from "./works.ts";
+
+/** One repository per kind of record; routes reach the database through these only. */
+export interface Repositories {
+  accounts: AccountRepository;
+  works: WorkRepository;
+  explore: ExploreRepository;
+  chats: ChatRepository;
+  uploads: UploadRepository;
+  feedback: FeedbackRepository;
+  limits: LimitRepository;
+}
+
+export function repositoriesOf(store: Store): Repositories {
+  return {
+    accounts: new AccountRepository(store),
+    works: new WorkRepository(store),
+    explore: new ExploreRepository(store),
+    chats: new ChatRepository(store),
+    uploads: new UploadRepository(store),
+    feedback: new FeedbackRepository(store),
+    limits: new LimitRepository(store),
+  };
+}
