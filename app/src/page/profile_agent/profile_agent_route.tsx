@@ -2,7 +2,7 @@ import type { NamedRoute } from "@lanyu/platform/framework/navigator.ts";
 import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
 import { AppRoutes } from "../../app_routes.ts";
-import { lazyPage } from "../../widget/lazy_page.tsx";
+import { darkLazyPage } from "../../widget/lazy_page.tsx";
 import { ProfileAgentController } from "./profile_agent_controller.ts";
 
 /**
@@ -11,7 +11,7 @@ import { ProfileAgentController } from "./profile_agent_controller.ts";
  */
 export const profileAgentRoute: NamedRoute = {
   name: AppRoutes.profileAgent,
-  page: lazyPage(async () => (await import("./profile_agent_page.tsx")).ProfileAgentPageView),
+  page: darkLazyPage(async () => (await import("./profile_agent_page.tsx")).ProfileAgentPageView),
   binding: () =>
     registry.lazyPut(ProfileAgentController, () => new ProfileAgentController(appNavigator.currentArguments)),
   transition: "rightToLeft",
