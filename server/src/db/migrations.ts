@@ -278,6 +278,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Where a status socket for a call that another process holds is relayed to.
+  "0006_call_owner": {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable("call_sessions").addColumn("status_url", "text").execute();
+      await db.schema.createIndex("call_sessions_call_id").unique().on("call_sessions").column("call_id").execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

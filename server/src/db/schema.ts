@@ -173,8 +173,11 @@ export interface RateLimitsTable {
 /** The call a session holds; a claim lapses at `expires_at_ms` unless renewed. */
 export interface CallSessionsTable {
   session: string;
+  /** The call's session id on the status channel, as text; one call per id. */
   call_id: string;
   expires_at_ms: number;
+  /** The internal status channel of the process running the call. */
+  status_url: string | null;
 }
 
 export interface Database {

@@ -31,23 +31,47 @@ describe("rate limit counts", () => {
 });
 
 describe("one call per session", () => {
+  const url = (process: string) => `ws://127.0.0.1:${process}/ws`;
+
   it("lets one of several calls claiming a session at once have it, and renews that call's claim", async () => {
     const claims = await Promise.all(
-      ["call-1", "call-2", "call-3"].map((call) => limits.claimCall("session-1", call, 0, 60_000)),
+      ["call-1", "call-2", "call-3"].map((call) => limits.claimCall("session-1", call, 0, 60_000, url("a"))),
     );
     expect(claims.filter(Boolean)).toHaveLength(1);
     const holder = ["call-1", "call-2", "call-3"][claims.indexOf(true)]!;
-    expect(await limits.claimCall("session-1", holder, 30_000, 90_000)).toBe(true);
-    expect(await limits.claimCall("session-1", "call-4", 60_000, 120_000)).toBe(false);
-    expect(await limits.claimCall("session-2", "call-4", 60_000, 120_000)).toBe(true);
+    expect(await limits.claimCall("session-1", holder, 30_000, 90_000, url("a"))).toBe(true);
+    expect(await limits.claimCall("session-1", "call-4", 60_000, 120_000, url("b"))).toBe(false);
+    expect(await limits.claimCall("session-2", "call-4", 60_000, 120_000, url("b"))).toBe(true);
   });
 
   it("frees a session when its call ends or its claim lapses, and never for another call's release", async () => {
-    expect(await limits.claimCall("session-1", "call-1", 0, 60_000)).toBe(true);
+    expect(await limits.claimCall("session-1", "call-1", 0, 60_000, url("a"))).toBe(true);
     await limits.releaseCall("session-1", "call-2");
-    expect(await limits.claimCall("session-1", "call-2", 1000, 61_000)).toBe(false);
+    expect(await limits.claimCall("session-1", "call-2", 1000, 61_000, url("a"))).toBe(false);
     await limits.releaseCall("session-1", "call-1");
-    expect(await limits.claimCall("session-1", "call-2", 1000, 61_000)).toBe(true);
-    expect(await limits.claimCall("session-1", "call-3", 61_000, 121_000)).toBe(true);
+    expect(await limits.claimCall("session-1", "call-2", 1000, 61_000, url("a"))).toBe(true);
+    expect(await limits.claimCall("session-1", "call-3", 61_000, 121_000, url("a"))).toBe(true);
+  });
+
+  it("names the process of a live call until the call ends or its claim lapses", async () => {
+    await limits.claimCall("session-1", "call-1", 0, 60_000, url("a"));
+    await limits.claimCall("session-2", "call-2", 0, 30_000, url("b"));
+    expect(await limits.callStatusUrl("call-1", 10_000)).toBe(url("a"));
+    expect(await limits.callStatusUrl("call-2", 10_000)).toBe(url("b"));
+    expect(await limits.callStatusUrl("call-3", 10_000)).toBeUndefined();
+    expect(await limits.callStatusUrl("call-2", 30_000)).toBeUndefined();
+    // A renewal taken over by another process names that one.
+    await limits.claimCall("session-1", "call-1", 20_000, 80_000, url("c"));
+    expect(await limits.callStatusUrl("call-1", 70_000)).toBe(url("c"));
+    await limits.releaseCall("session-1", "call-1");
+    expect(await limits.callStatusUrl("call-1", 70_000)).toBeUndefined();
+  });
+
+  it("refuses a call id that another session's live call has, and takes it once that claim has lapsed", async () => {
+    await limits.claimCall("session-1", "call-1", 0, 60_000, url("a"));
+    await expect(limits.claimCall("session-2", "call-1", 1000, 61_000, url("b"))).rejects.toThrow();
+    expect(await limits.callStatusUrl("call-1", 1000)).toBe(url("a"));
+    expect(await limits.claimCall("session-2", "call-1", 60_000, 120_000, url("b"))).toBe(true);
+    expect(await limits.callStatusUrl("call-1", 60_000)).toBe(url("b"));
   });
 });

@@ -36,17 +36,30 @@ export class LimitRepository {
   }
 
   /**
-   * Claims `session` for the call `callId` until `expiresAtMs`; true when the session held no other live call
-   * (a call claiming again renews its claim). The rule holds across processes: the row is the one claim.
+   * Claims `session` for the call `callId` until `expiresAtMs`, the call run by the process whose internal status
+   * channel is `statusUrl`; true when the session held no other live call (a call claiming again renews its claim).
+   * The rule holds across processes: the row is the one claim. Throws when another session's live call has `callId`.
    */
-  async claimCall(session: string, callId: string, nowMs: number, expiresAtMs: number): Promise<boolean> {
+  async claimCall(
+    session: string,
+    callId: string,
+    nowMs: number,
+    expiresAtMs: number,
+    statusUrl: string,
+  ): Promise<boolean> {
+    // Claims of processes that died lapse; their rows would only hold call ids.
+    await this._store.db
+      .deleteFrom("call_sessions")
+      .where("expires_at_ms", "<=", nowMs)
+      .where("session", "!=", session)
+      .execute();
     const row = await this._store.db
       .insertInto("call_sessions")
-      .values({ session, call_id: callId, expires_at_ms: expiresAtMs })
+      .values({ session, call_id: callId, expires_at_ms: expiresAtMs, status_url: statusUrl })
       .onConflict((conflict) =>
         conflict
           .column("session")
-          .doUpdateSet({ call_id: callId, expires_at_ms: expiresAtMs })
+          .doUpdateSet({ call_id: callId, expires_at_ms: expiresAtMs, status_url: statusUrl })
           .where((eb) =>
             eb.or([eb("call_sessions.call_id", "=", callId), eb("call_sessions.expires_at_ms", "<=", nowMs)]),
           ),
@@ -54,6 +67,17 @@ export class LimitRepository {
       .returning("call_id")
       .executeTakeFirst();
     return row?.call_id === callId;
+  }
+
+  /** The internal status channel of the process running the live call `callId`. */
+  async callStatusUrl(callId: string, nowMs: number): Promise<string | undefined> {
+    const row = await this._store.db
+      .selectFrom("call_sessions")
+      .select("status_url")
+      .where("call_id", "=", callId)
+      .where("expires_at_ms", ">", nowMs)
+      .executeTakeFirst();
+    return row?.status_url ?? undefined;
   }
 
   /** Ends the claim of `callId` on `session`; another call's claim is left alone. */
