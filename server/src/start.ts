@@ -58,10 +58,11 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
     const isDevelopment = options.mode === "development";
     const logSender = new LogSmsSender(isDevelopment);
     const mediaDir = path.join(serverRoot, "media");
+    const repos = repositoriesOf(store);
     const ctx: AppContext = {
       options,
       store,
-      repos: repositoriesOf(store),
+      repos,
       engine: engine ?? replyEngine(options),
       sms: sms ?? logSender,
       devSmsCodes: isDevelopment && sms === undefined ? (phone) => logSender.latestCode(phone) : undefined,
@@ -70,7 +71,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       clock: clock ?? systemClock,
       mediaDir,
       uploadsDir,
-      calls: new CallHosts({ options, db: store.db, clock: clock ?? systemClock, mediaDir, uploadsDir }),
+      calls: new CallHosts({ options, repos, clock: clock ?? systemClock, mediaDir, uploadsDir }),
       inFlight: new Set(),
     };
     const app = await buildApp(ctx);

@@ -1,14 +1,12 @@
 import { attachVideoSchema, conversationInitSchema, type HostAllocReply, type StatusMessage } from "@lanyu/contract";
 import type { FastifyBaseLogger } from "fastify";
-import type { Kysely } from "kysely";
 import type { WebSocket } from "ws";
-import type { Clock } from "../clock.ts";
-import type { Database } from "../db/schema.ts";
+import { toSeconds, type Clock } from "../clock.ts";
+import type { ChatRepository } from "../store/chats.ts";
 import { additionalOf, type WorkRow } from "../work_views.ts";
 import { acceptAppModel, callReply } from "./app_model.ts";
 import type { CallOptions } from "./call_config.ts";
 import { CallConversation } from "./call_conversation.ts";
-import { storeCallDuration } from "./call_store.ts";
 import { closeSocket, EventChannelHost } from "./event_channel.ts";
 import { portraitFile } from "./portrait_video.ts";
 import { ProcessGroup } from "./processes.ts";
@@ -18,7 +16,7 @@ import type { Transcribe } from "./transcriber.ts";
 
 /** What every call shares: the server's stores, settings and speech tools. */
 export interface CallEnvironment {
-  db: Kysely<Database>;
+  chats: ChatRepository;
   clock: Clock;
   options: CallOptions;
   bindHost: string;
@@ -39,13 +37,14 @@ export interface CallRequest {
   sessionId: number;
 }
 
-export type CallEnd = "hung_up" | "unanswered" | "time_limit" | "refused" | "server_closing";
+export type CallEnd = "hung_up" | "unanswered" | "time_limit" | "refused" | "superseded" | "server_closing";
 
 const closeCodes: Record<CallEnd, [number, string]> = {
   hung_up: [1000, "call ended"],
   unanswered: [1000, "no answer"],
   time_limit: [1000, "time limit"],
   refused: [1008, "conversation refused"],
+  superseded: [1000, "another call"],
   server_closing: [1001, "server closing"],
 };
 
@@ -69,7 +68,7 @@ export class CallSession {
   private constructor(
     private readonly _env: CallEnvironment,
     readonly request: CallRequest,
-    private readonly _onEnded: (call: CallSession) => void,
+    private readonly _onEnded: (call: CallSession) => Promise<void>,
   ) {
     this.isVideo = request.wantsReplica && additionalOf(request.work).replica_id !== undefined;
   }
@@ -77,7 +76,7 @@ export class CallSession {
   static async allocate(
     env: CallEnvironment,
     request: CallRequest,
-    onEnded: (call: CallSession) => void,
+    onEnded: (call: CallSession) => Promise<void>,
   ): Promise<CallSession> {
     const call = new CallSession(env, request, onEnded);
     const { bindHost, options } = env;
@@ -130,7 +129,7 @@ export class CallSession {
     if (this._isSpeaking) this._sendStatus(socket);
   }
 
-  /** Closes everything of the call once; the duration is stored after. */
+  /** Closes everything of the call once; its session is freed, then the duration is stored. */
   end(reason: CallEnd): Promise<void> {
     this._ending ??= this._close(reason);
     return this._ending;
@@ -140,26 +139,34 @@ export class CallSession {
     for (const timer of this._timers) clearTimeout(timer);
     const duration = this._duration();
     const [code, text] = closeCodes[reason];
-    await this._conversation?.close();
-    await Promise.all([
-      this._channel.close(code, text),
-      this._replica?.close(),
-      ...[...this._statusSockets].map((socket) => closeSocket(socket, code, text)),
-    ]);
-    await this._processes.close();
+    try {
+      await this._conversation?.close();
+      await Promise.all([
+        this._channel.close(code, text),
+        this._replica?.close(),
+        ...[...this._statusSockets].map((socket) => closeSocket(socket, code, text)),
+      ]);
+      await this._processes.close();
+    } finally {
+      // Free before the duration line shows: a client that has seen it may call again at once.
+      await this._onEnded(this);
+    }
     const { request } = this;
     try {
-      await storeCallDuration(this._env.db, this._env.clock, {
-        userId: request.userId,
-        workId: request.work.id,
-        isVideo: this.isVideo,
-        duration,
-      });
+      await this._env.chats.addSystemLine(
+        request.userId,
+        request.work.id,
+        {
+          type: this.isVideo ? "video_call_duration" : "audio_call_duration",
+          content: this.isVideo ? "[视频通话]" : "[语音通话]",
+          extra: JSON.stringify({ duration }),
+        },
+        toSeconds(this._env.clock()),
+      );
     } catch (error) {
       this._env.log.error({ err: error }, "call: storing the duration failed");
     }
     this._env.log.info({ workId: request.work.id, reason, duration }, "call ended");
-    this._onEnded(this);
   }
 
   /** Negative: hung up before the conversation started; 0: never connected; else whole seconds, at least 1. */

@@ -29,18 +29,23 @@ export function startCallServer(call: Partial<CallOptions> = {}): Promise<TestSe
   return startTestServer({ seed: callSeed, call: { ...defaultCallOptions, statusPort: 0, ...call } });
 }
 
-export async function allocate(server: TestServer, token: string, body: object): Promise<HostAllocReply> {
+export async function allocate(server: Pick<TestServer, "call">, token: string, body: object): Promise<HostAllocReply> {
   return expectReply(await server.call("POST", "/host_alloc/replica/init", { token, body }), 200, hostAllocReplySchema);
 }
 
 /** Allocates a call and opens its event channel, as the app does before anything else. */
-export async function openCall(server: TestServer, token: string, body: object) {
+export async function openCall(server: Pick<TestServer, "call">, token: string, body: object) {
   const hosts = await allocate(server, token, body);
   return { hosts, channel: await TestSocket.open(`ws://${hosts.asr.host}:${hosts.asr.port}`) };
 }
 
 /** The call's conversation_init, its app model pointing at the character's chat path on this server. */
-export function conversationInit(server: TestServer, token: string, workId: number, sessionId?: number): object {
+export function conversationInit(
+  server: Pick<TestServer, "url">,
+  token: string,
+  workId: number,
+  sessionId?: number,
+): object {
   return {
     event: "conversation_init",
     body: {
@@ -146,7 +151,7 @@ export async function streamPcm(socket: TestSocket, audio: Buffer): Promise<numb
 }
 
 /** The call-duration messages of the user's conversation with the work, newest first. */
-export async function durationMessages(server: TestServer, token: string, workId: number) {
+export async function durationMessages(server: Pick<TestServer, "call">, token: string, workId: number) {
   const reply = await server.call("GET", `/api/conversations/works/${workId}`, { token });
   const messages = (reply.body as { data: { messages: { type: string; extra: { duration?: number } }[] } }).data
     .messages;

@@ -1,7 +1,16 @@
 import { errorReplySchema, hostAllocReplySchema } from "@lanyu/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashSecret } from "../auth.ts";
 import { expectReply, type TestServer } from "../testing/test_server.ts";
-import { allocate, audioBody, startCallServer, TestSocket, videoBody } from "./call_test_kit.ts";
+import {
+  allocate,
+  audioBody,
+  durationMessages,
+  openCall,
+  startCallServer,
+  TestSocket,
+  videoBody,
+} from "./call_test_kit.ts";
 
 describe("POST /host_alloc/replica/init", () => {
   let server: TestServer;
@@ -57,4 +66,35 @@ describe("POST /host_alloc/replica/init", () => {
     await channel.close();
     await expect.poll(async () => (await post(token, audioBody)).status).toBe(200);
   });
+
+  it("keeps the claim renewed while the call lives, and ends a call whose session another call has taken", async () => {
+    const token = await server.visitor();
+    const { channel } = await openCall(server, token, audioBody);
+    const store = await server.openStore();
+    try {
+      const claim = () =>
+        store.db
+          .selectFrom("call_sessions")
+          .selectAll()
+          .where("session", "=", hashSecret(token))
+          .executeTakeFirstOrThrow();
+      const first = await claim();
+      await expect
+        .poll(async () => (await claim()).expires_at_ms, { timeout: 10_000, interval: 250 })
+        .toBeGreaterThan(first.expires_at_ms);
+      // As when this claim lapsed while the database was out of reach and a call on another process took it.
+      await store.db
+        .updateTable("call_sessions")
+        .set({ call_id: "taken", expires_at_ms: Date.now() + 60_000 })
+        .where("session", "=", hashSecret(token))
+        .execute();
+      expect(await channel.closed).toEqual({ code: 1000, reason: "another call" });
+      // Ending leaves the other call's claim in place: the session stays busy.
+      await expect.poll(async () => (await durationMessages(server, token, 2)).length).toBe(1);
+      expect(expectReply(await post(token, audioBody), 409, errorReplySchema).type).toBe("call_busy");
+      expect((await claim()).call_id).toBe("taken");
+    } finally {
+      await store.close();
+    }
+  }, 30_000);
 });

@@ -56,7 +56,7 @@ class SqliteStore extends BaseStore {
   }
 
   /** Drives `step` to its end, each query answered at once. */
-  runSync<T>(step: Step<T>): T {
+  private _runSync<T>(step: Step<T>): T {
     for (let next = step.next(); ;) {
       if (next.done === true) return next.value;
       next = step.next(this._run(next.value));
@@ -72,7 +72,7 @@ class SqliteStore extends BaseStore {
   }
 
   transact<T>(step: () => Step<T>): Promise<T> {
-    return writeStep(this.db, () => this.runSync(step()));
+    return writeStep(this.db, () => this._runSync(step()));
   }
 }
 
@@ -101,20 +101,9 @@ export interface StoreOptions {
   dataDir: string;
 }
 
-const sqliteStores = new WeakMap<Kysely<Database>, SqliteStore>();
-
-/** Runs a step synchronously on the SQLite store under `db`, inside a write step of its own group commit. */
-export function runSqliteStep<T>(db: Kysely<Database>, step: Step<T>): T {
-  const store = sqliteStores.get(db);
-  if (store === undefined) throw new Error("not a SQLite store's database");
-  return store.runSync(step);
-}
-
 /** Opens the configured database and brings its schema up to date. */
 export async function openStore(options: StoreOptions): Promise<Store> {
   if (options.databaseUrl !== undefined) return new PostgresStore(await openPostgres(options.databaseUrl));
   const { db, prepare } = await openDatabase(path.join(options.dataDir, "lanyu.sqlite"));
-  const store = new SqliteStore(db, prepare);
-  sqliteStores.set(db, store);
-  return store;
+  return new SqliteStore(db, prepare);
 }
