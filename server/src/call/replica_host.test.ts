@@ -29,7 +29,8 @@ describe.runIf(mustIsolate)("WebRTC tests", () => {
       ["-n", "sh", "-c", 'ip link set lo up && exec "$@"', "sh", "npx", "vitest", "run", "--project", "server", file],
       {
         cwd: path.resolve(path.dirname(file), "../../.."),
-        env: { ...process.env, LANYU_LOOPBACK_NETNS: "1" },
+        // The namespace's loopback is its own, without the database server outside: these run on a SQLite file.
+        env: { ...process.env, LANYU_LOOPBACK_NETNS: "1", TEST_DATABASE_URL: undefined },
         encoding: "utf8",
         timeout: 120_000,
       },
