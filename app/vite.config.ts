@@ -1,6 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { earlyStorageScript } from "../platform/src/early/early_storage.ts";
+import { earlyStorageRequest } from "./src/early_storage.ts";
 
 const appPackage = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   name: string;
@@ -52,9 +54,15 @@ function firstLoadModules(graph: ModuleGraph, anyId: string): Set<string> {
 
 let firstLoad: Set<string> | undefined;
 
+/** The configuration's storage starts from the page's head, while the scripts load. */
+const earlyStorage: Plugin = {
+  name: "early-storage",
+  transformIndexHtml: () => [{ tag: "script", children: earlyStorageScript(earlyStorageRequest), injectTo: "head" }],
+};
+
 export default defineConfig({
   base: "./",
-  plugins: [react()],
+  plugins: [react(), earlyStorage],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(appPackage.name),
     __APP_VERSION__: JSON.stringify(appPackage.version),
