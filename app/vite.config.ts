@@ -1,22 +1,68 @@
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { earlyStorageScript } from "../platform/src/early/early_storage.ts";
+import { earlyStorageRequest } from "./src/early_storage.ts";
 
 const appPackage = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   name: string;
   version: string;
 };
 
-// React changes less often than the app, so it is cached as its own chunk. Libraries that only some screens
-// need (Lottie, the crop view, the Traditional-Chinese converter) are imported dynamically and split by themselves.
-function chunkOf(id: string): string | undefined {
-  const name = id.split("node_modules/")[1]?.split("/", 1)[0];
-  return name === "react" || name === "react-dom" || name === "scheduler" ? "react" : undefined;
+// React changes less often than the app, so it is cached as its own chunk. Everything else the entry imports
+// statically goes into one chunk: the bundler would otherwise cut a small chunk for each set of screens that
+// share a module, and a cold start would wait for dozens of requests. Libraries that only some screens need
+// (Lottie, the crop view, the Traditional-Chinese converter) are imported dynamically and split by themselves.
+const reactPackages = /node_modules\/(react|react-dom|scheduler)\//;
+
+interface ModuleGraph {
+  getModuleInfo(id: string): {
+    isEntry: boolean;
+    importers: readonly string[];
+    dynamicImporters: readonly string[];
+    importedIds: readonly string[];
+  } | null;
 }
+
+/** The modules the entry loads before it runs: the entry and what it imports statically, directly or not. */
+function firstLoadModules(graph: ModuleGraph, anyId: string): Set<string> {
+  // Find the entry from any module, going up through every importer.
+  const entries: string[] = [];
+  const up = [anyId];
+  const seen = new Set(up);
+  for (let id = up.pop(); id !== undefined; id = up.pop()) {
+    const info = graph.getModuleInfo(id);
+    if (info === null) continue;
+    if (info.isEntry) entries.push(id);
+    for (const next of [...info.importers, ...info.dynamicImporters]) {
+      if (seen.has(next)) continue;
+      seen.add(next);
+      up.push(next);
+    }
+  }
+  const loaded = new Set(entries);
+  const down = [...entries];
+  for (let id = down.pop(); id !== undefined; id = down.pop()) {
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) {
+      if (loaded.has(next)) continue;
+      loaded.add(next);
+      down.push(next);
+    }
+  }
+  return loaded;
+}
+
+let firstLoad: Set<string> | undefined;
+
+/** The configuration's storage starts from the page's head, while the scripts load. */
+const earlyStorage: Plugin = {
+  name: "early-storage",
+  transformIndexHtml: () => [{ tag: "script", children: earlyStorageScript(earlyStorageRequest), injectTo: "head" }],
+};
 
 export default defineConfig({
   base: "./",
-  plugins: [react()],
+  plugins: [react(), earlyStorage],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(appPackage.name),
     __APP_VERSION__: JSON.stringify(appPackage.version),
@@ -25,9 +71,18 @@ export default defineConfig({
     target: "es2022",
     // The Traditional-Chinese dictionary is one 1.1 MB chunk, fetched only on Traditional-Chinese devices.
     chunkSizeWarningLimit: 1200,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        manualChunks: chunkOf,
+        codeSplitting: {
+          groups: [
+            { name: "react", test: reactPackages, priority: 2 },
+            {
+              name: (id, graph) => ((firstLoad ??= firstLoadModules(graph, id)).has(id) ? "index" : null),
+              debugName: "first load",
+              priority: 1,
+            },
+          ],
+        },
       },
     },
   },

@@ -113,18 +113,35 @@ async function bareVitePage(): Promise<{ url: string; close: () => void }> {
 }
 
 interface Launch {
+  /** From navigation start to the first animation frame with the ready text in the page, ms. */
   ms: number;
   /** The start-up marks the page set, in ms from its navigation start. */
   marks: Map<string, number>;
 }
 
+/**
+ * Times one cold launch in the page's own clock. The page looks for the ready text on every animation frame:
+ * Playwright's own waiting polls with growing pauses (20, 50, 100 ms…), which would round a launch up by as
+ * much as a pause.
+ */
 async function timeLoad(browser: Browser, url: string, ready: string, storageState?: string): Promise<Launch> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN", storageState });
+  // Given as text: a compiled function would carry the script runner's helpers, which the page does not have.
+  await context.addInitScript({
+    content: `{
+      const look = () => {
+        if (document.body?.textContent?.includes(${JSON.stringify(ready)})) window.readyAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }`,
+  });
   const page = await context.newPage();
-  const started = performance.now();
   await page.goto(url);
-  await page.getByText(ready, { exact: true }).first().waitFor();
-  const ms = performance.now() - started;
+  const shown = await page.waitForFunction(() => (window as { readyAt?: number }).readyAt, undefined, {
+    polling: "raf",
+  });
+  const ms = (await shown.jsonValue()) as number;
   const marks = await page.evaluate(() =>
     performance
       .getEntriesByType("mark")
@@ -185,7 +202,9 @@ async function main(): Promise<void> {
     }
     const appMs = median(app.map((launch) => launch.ms));
     const bareMs = median(baseline.map((launch) => launch.ms));
-    console.log(`cold start to the main screen: median ${appMs.toFixed(0)} ms over ${launches} launches`);
+    console.log(
+      `cold start to the main screen: median ${appMs.toFixed(0)} ms from navigation start over ${launches} launches`,
+    );
     console.log(`bare Vite page: median ${bareMs.toFixed(0)} ms over ${launches} launches, alternating with the app`);
     console.log(`ratio app / bare: ${(appMs / bareMs).toFixed(2)} (goal 1.5 or less)`);
     printMarks("bare page", baseline);

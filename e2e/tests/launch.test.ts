@@ -24,3 +24,18 @@ test("every page load is one more launch, and the install facts stay", async ({ 
   expect(second).toEqual({ ...first, total_times: 2, version_times: 2 });
   expect(await readCoreConfig(page, "config.install_id")).toBe(installId);
 });
+
+test("the page's head starts the configuration's storage, and the first start-up step takes it over", async ({
+  page,
+}) => {
+  const welcome = new WelcomePage(page);
+  await welcome.open();
+  await welcome.expectAgreement();
+  const left = await page.evaluate(() => {
+    const early = (
+      globalThis as { __lanyuEarlyStorage?: { databases: Map<string, unknown>; files: Map<string, unknown> } }
+    ).__lanyuEarlyStorage;
+    return early && { databases: [...early.databases.keys()], files: [...early.files.keys()] };
+  });
+  expect(left).toEqual({ databases: [], files: [] });
+});

@@ -37,7 +37,9 @@ export const configKeys = {
   remoteFormat: "config.remote_format",
 } as const;
 
-const databaseName = "core_config";
+/** The configuration's database, and the remote cache's file in the writable directory. */
+export const configDatabaseName = "core_config";
+export const remoteCacheName = ".remote_config_cache";
 
 /** A file's bytes as its read ended, or why it could not be read. */
 interface FileRead {
@@ -51,7 +53,6 @@ function settled(read: Promise<Uint8Array | undefined>): Promise<FileRead> {
     (error: unknown) => ({ error }),
   );
 }
-const remoteCacheName = ".remote_config_cache";
 
 /** The app's configuration tree and install-wide facts. */
 export class Config {
@@ -117,7 +118,7 @@ export class Config {
 
   private _openingDatabase(): Promise<KeyValueDatabase> {
     if (!this._database) {
-      this._database = this._env.openDatabase(databaseName);
+      this._database = this._env.openDatabase(configDatabaseName);
       // A failure is handled where the opening is awaited.
       this._database.catch(() => undefined);
     }
@@ -193,7 +194,7 @@ export class Config {
     if (this._directories) this._remoteCacheRead = settled(this._directories.readFile(this._remoteCacheFile));
 
     const database = this._openingDatabase();
-    this.storage = await Storage.open(joinPathComponents([this.writableDir, databaseName]), () => database);
+    this.storage = await Storage.open(joinPathComponents([this.writableDir, configDatabaseName]), () => database);
     try {
       this.legacyPreferences = await env.legacyPreferences();
     } catch (error) {

@@ -1,4 +1,6 @@
-import { openDB } from "idb";
+import { wrap, type IDBPDatabase } from "idb";
+import { takeEarlyDatabase } from "../early/early_storage.ts";
+import { openRawKeyValueDatabase } from "./open_raw_key_value_database.ts";
 
 /** A small embedded database: one store of JSON-compatible records keyed by text. */
 export interface KeyValueDatabase {
@@ -11,15 +13,17 @@ export interface KeyValueDatabase {
 
 export type KeyValueDatabaseOpener = (name: string) => Promise<KeyValueDatabase>;
 
+/** The one store of `openRawKeyValueDatabase`. */
 const storeName = "records";
 
-/** IndexedDB, one database per name (IndexedDB is already private to the app's origin). */
+/**
+ * IndexedDB, one database per name (IndexedDB is already private to the app's origin). An open the page started
+ * early is taken over; when that one failed, the database is opened again.
+ */
 export async function openIndexedKeyValueDatabase(name: string): Promise<KeyValueDatabase> {
-  const db = await openDB(name, 1, {
-    upgrade(database) {
-      if (!database.objectStoreNames.contains(storeName)) database.createObjectStore(storeName);
-    },
-  });
+  const early = takeEarlyDatabase(name);
+  const raw = await (early?.catch(() => openRawKeyValueDatabase(name)) ?? openRawKeyValueDatabase(name));
+  const db = wrap(raw) as IDBPDatabase;
   return {
     async getAll() {
       const tx = db.transaction(storeName, "readonly");

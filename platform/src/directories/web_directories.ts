@@ -1,14 +1,13 @@
+import { takeEarlyFile } from "../early/early_storage.ts";
 import type { PlatformDirectories } from "./directories.ts";
+import { originFileSystemRoot, readOriginFile } from "./read_origin_file.ts";
 
+/** The application-support directory on the web: the file system's root. */
+export const webApplicationSupportDir = "/";
 const temporaryFolder = "/tmp";
 
 function fileSystemOf(storage: StorageManager | undefined): StorageManager | undefined {
   return typeof storage?.getDirectory === "function" ? storage : undefined;
-}
-
-function isNotFound(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === "NotFoundError" || name === "TypeMismatchError";
 }
 
 /**
@@ -20,38 +19,20 @@ export class WebDirectories implements PlatformDirectories {
   private _root: Promise<FileSystemDirectoryHandle | undefined> | undefined;
 
   async applicationSupport(): Promise<string | undefined> {
-    return fileSystemOf(navigator.storage) ? "/" : undefined;
+    return fileSystemOf(navigator.storage) ? webApplicationSupportDir : undefined;
   }
 
   async temporary(): Promise<string | undefined> {
     return fileSystemOf(navigator.storage) ? temporaryFolder : undefined;
   }
 
-  async readFile(path: string): Promise<Uint8Array | undefined> {
-    const root = await this._rootHandle();
-    if (!root) return undefined;
-    const parts = path.split("/").filter((part) => part !== "");
-    const fileName = parts.pop();
-    if (fileName === undefined) return undefined;
-    try {
-      let folder = root;
-      for (const part of parts) folder = await folder.getDirectoryHandle(part);
-      const file = await (await folder.getFileHandle(fileName)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
-    } catch (error) {
-      if (isNotFound(error)) return undefined;
-      throw error;
-    }
+  /** A read the page started before the scripts loaded is taken over once; later reads go to the file again. */
+  readFile(path: string): Promise<Uint8Array | undefined> {
+    return takeEarlyFile(path) ?? readOriginFile(this._rootHandle(), path);
   }
 
   private _rootHandle(): Promise<FileSystemDirectoryHandle | undefined> {
-    this._root ??= (async () => {
-      try {
-        return await fileSystemOf(navigator.storage)?.getDirectory();
-      } catch {
-        return undefined;
-      }
-    })();
+    this._root ??= originFileSystemRoot();
     return this._root;
   }
 }

@@ -1,4 +1,5 @@
 import { BodyLoadingView, BodyRetryView, BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
+import { useAfterFirstPaint } from "@lanyu/platform/framework/use_after_first_paint.ts";
 import { useController, useRx } from "@lanyu/platform/framework/use_controller.ts";
 import type { SystemBarStyle } from "@lanyu/platform/system_bar/system_bar.ts";
 import { useSystemBarStyle } from "@lanyu/platform/system_bar/use_system_bar_style.ts";
@@ -20,6 +21,8 @@ export const darkScreenSystemBarStyle: SystemBarStyle = {
 export function MainPage() {
   const controller = useController(MainController);
   const loadStatus = useRx(controller.loadStatus);
+  // The hidden tabs load their own chunks: they start once the shell's first frame is on screen.
+  const isPainted = useAfterFirstPaint();
   useSystemBarStyle(darkScreenSystemBarStyle);
   if (controller.account.token === "") {
     return (
@@ -44,7 +47,7 @@ export function MainPage() {
       <div className={styles.body}>
         {controller.pages.map((Page, index) => (
           <div key={index} className={styles.tabPage} hidden={index !== controller.currentIndex}>
-            <Page />
+            {isPainted || index === controller.currentIndex ? <Page /> : null}
           </div>
         ))}
       </div>

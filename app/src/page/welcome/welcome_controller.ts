@@ -50,8 +50,9 @@ export class WelcomeController extends Controller {
     this._start();
   }
 
+  /** Once the page is built; with a stored session the main screen replaces it before its first paint. */
   private _start(): void {
-    scheduleTask(() => {
+    queueMicrotask(() => {
       if (registry.find(AccountController).token !== "") void appNavigator.offAllNamed(mainRouteName);
       else void this.loginVisitor();
     });

@@ -1,0 +1,14 @@
+import { joinPathComponents } from "@lanyu/gimlet";
+import { configDatabaseName, remoteCacheName } from "@lanyu/keelson/config/config.ts";
+import { webApplicationSupportDir } from "@lanyu/platform/directories/web_directories.ts";
+import { describe, expect, it } from "vitest";
+import { earlyStorageRequest } from "./early_storage.ts";
+
+describe("earlyStorageRequest", () => {
+  it("starts what the configuration reads first on the web", () => {
+    expect(earlyStorageRequest).toEqual({
+      databases: [configDatabaseName],
+      files: [joinPathComponents([webApplicationSupportDir, remoteCacheName])],
+    });
+  });
+});

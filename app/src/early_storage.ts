@@ -1,0 +1,10 @@
+import type { EarlyStorageRequest } from "@lanyu/platform/early/early_storage.ts";
+
+/**
+ * What the configuration's first step reads on the web (its database, and the remote cache file in the root of
+ * the file system), started from the page's head by the build. Plain values: the build config reads this file.
+ */
+export const earlyStorageRequest: EarlyStorageRequest = {
+  databases: ["core_config"],
+  files: ["/.remote_config_cache"],
+};

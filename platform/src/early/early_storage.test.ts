@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { openIndexedKeyValueDatabase } from "../database/key_value_database.ts";
+import { WebDirectories } from "../directories/web_directories.ts";
+import { earlyStorageScript } from "./early_storage.ts";
+
+/** Runs the script as the page's head would: as text, with nothing of this module in scope. */
+function runInPage(script: string): void {
+  new Function(script)();
+}
+
+/** A file system root holding `files` by name; `reads` counts the files opened. */
+function fileSystem(files: Record<string, string>) {
+  const counts = { lookups: 0, reads: 0 };
+  const notFound = () => Object.assign(new Error("not found"), { name: "NotFoundError" });
+  const root = {
+    getDirectoryHandle: async () => Promise.reject(notFound()),
+    getFileHandle: async (name: string) => {
+      counts.reads += 1;
+      return name in files ? { getFile: async () => new Blob([files[name] ?? ""]) } : Promise.reject(notFound());
+    },
+  } as unknown as FileSystemDirectoryHandle;
+  Object.defineProperty(navigator, "storage", {
+    configurable: true,
+    value: {
+      getDirectory: async () => {
+        counts.lookups += 1;
+        return root;
+      },
+    },
+  });
+  return counts;
+}
+
+const text = (bytes: Uint8Array | undefined) => (bytes === undefined ? undefined : new TextDecoder().decode(bytes));
+
+afterEach(() => {
+  Reflect.deleteProperty(navigator, "storage");
+  Reflect.deleteProperty(globalThis, "Capacitor");
+  Reflect.deleteProperty(globalThis, "__lanyuEarlyStorage");
+  vi.restoreAllMocks();
+});
+
+describe("storage started by the page's head", () => {
+  it("hands its database open over once; the next open opens again", async () => {
+    const open = vi.spyOn(indexedDB, "open");
+    runInPage(earlyStorageScript({ databases: ["early_a"], files: [] }));
+    expect(open).toHaveBeenCalledTimes(1);
+
+    const first = await openIndexedKeyValueDatabase("early_a");
+    expect(open).toHaveBeenCalledTimes(1);
+    await first.put("k", { v: 1 });
+    first.close();
+
+    const second = await openIndexedKeyValueDatabase("early_a");
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(await second.get("k")).toEqual({ v: 1 });
+    second.close();
+  });
+
+  it("opens the database again when the early open failed", async () => {
+    const real = indexedDB.open.bind(indexedDB);
+    let calls = 0;
+    vi.spyOn(indexedDB, "open").mockImplementation((name, version) => {
+      calls += 1;
+      // The first request fails the way a refused open does.
+      return calls === 1 ? real(name, 0) : real(name, version);
+    });
+    runInPage(earlyStorageScript({ databases: ["early_b"], files: [] }));
+    const database = await openIndexedKeyValueDatabase("early_b");
+    expect(calls).toBe(2);
+    await database.put("k", 2);
+    expect(await database.get("k")).toBe(2);
+    database.close();
+  });
+
+  it("hands its file reads over once, a missing file as absent; later reads go to the file system", async () => {
+    const counts = fileSystem({ ".remote_config_cache": "a: 1" });
+    runInPage(earlyStorageScript({ databases: [], files: ["/.remote_config_cache", "/missing"] }));
+    const directories = new WebDirectories();
+
+    expect(text(await directories.readFile("/.remote_config_cache"))).toBe("a: 1");
+    expect(await directories.readFile("/missing")).toBeUndefined();
+    expect(counts).toEqual({ lookups: 1, reads: 2 });
+
+    expect(text(await directories.readFile("/.remote_config_cache"))).toBe("a: 1");
+    expect(counts).toEqual({ lookups: 2, reads: 3 });
+  });
+
+  it("reads no web files inside the native shell, whose files live elsewhere", async () => {
+    const counts = fileSystem({ ".remote_config_cache": "a: 1" });
+    Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true } });
+    runInPage(earlyStorageScript({ databases: [], files: ["/.remote_config_cache"] }));
+    await Promise.resolve();
+    expect(counts).toEqual({ lookups: 0, reads: 0 });
+  });
+});
