@@ -160,6 +160,19 @@ describe("install facts and launch counting", () => {
     );
   });
 
+  it("does not wait for its writes", async () => {
+    const config = await device.launch({
+      openDatabase: async () => ({
+        getAll: async () => new Map(),
+        get: async () => undefined,
+        put: () => new Promise<void>(() => undefined),
+        delete: async () => undefined,
+        close: () => undefined,
+      }),
+    });
+    expect(config.launchInfo?.totalTimes).toBe(1);
+  });
+
   it("opens the database once when prepared first, keeping records in memory when the opening fails", async () => {
     let openings = 0;
     const { Config } = await import("./config.ts");

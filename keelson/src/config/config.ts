@@ -134,8 +134,6 @@ export class Config {
       await this._initialize();
       const loaded = await Promise.all(assets);
       await this._loadCachedRemote(loaded);
-      // Writes are not waited for by the steps, only settled before initialise ends.
-      await Promise.all(this._pendingWrites.splice(0));
     })();
     return this._initialising;
   }
@@ -163,16 +161,13 @@ export class Config {
     return segment;
   }
 
-  private readonly _pendingWrites: Promise<void>[] = [];
-
-  /** Writes are not waited for by the steps; `initialise` only makes sure they have settled before it ends. */
+  /** Writes are started and not waited for: the values are read back through the fields, not the storage. */
   private _save(key: string, value: unknown, failure?: string): void {
-    const write = this.storage
+    void this.storage
       ?.save(key, value)
       .catch((error: unknown) =>
         failure ? loggerOfCore.error(failure, { error }) : loggerOfCore.error("Config save failed", { error, key }),
       );
-    if (write) this._pendingWrites.push(write);
   }
 
   private async _initialize(): Promise<void> {
