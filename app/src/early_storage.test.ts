@@ -1,5 +1,6 @@
 import { joinPathComponents } from "@lanyu/gimlet";
 import { configDatabaseName, remoteCacheName } from "@lanyu/keelson/config/config.ts";
+import { configAssetPath } from "@lanyu/keelson/launcher.ts";
 import { webApplicationSupportDir } from "@lanyu/platform/directories/web_directories.ts";
 import { describe, expect, it } from "vitest";
 import { earlyStorageRequest } from "./early_storage.ts";
@@ -7,6 +8,7 @@ import { earlyStorageRequest } from "./early_storage.ts";
 describe("earlyStorageRequest", () => {
   it("starts what the configuration reads first on the web", () => {
     expect(earlyStorageRequest).toEqual({
+      assets: [configAssetPath],
       databases: [configDatabaseName],
       files: [joinPathComponents([webApplicationSupportDir, remoteCacheName])],
     });

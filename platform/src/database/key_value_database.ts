@@ -1,6 +1,6 @@
 import { wrap, type IDBPDatabase } from "idb";
 import { takeEarlyDatabase } from "../early/early_storage.ts";
-import { openRawKeyValueDatabase } from "./open_raw_key_value_database.ts";
+import { openRawKeyValueDatabase, readAllRecords } from "./open_raw_key_value_database.ts";
 
 /** A small embedded database: one store of JSON-compatible records keyed by text. */
 export interface KeyValueDatabase {
@@ -18,22 +18,19 @@ const storeName = "records";
 
 /**
  * IndexedDB, one database per name (IndexedDB is already private to the app's origin). An open the page started
- * early is taken over; when that one failed, the database is opened again.
+ * early is taken over, and its first reading of every record answers the first `getAll` (nothing has written in
+ * between: the database was not handed out yet); when either failed, it is done again.
  */
 export async function openIndexedKeyValueDatabase(name: string): Promise<KeyValueDatabase> {
   const early = takeEarlyDatabase(name);
-  const raw = await (early?.catch(() => openRawKeyValueDatabase(name)) ?? openRawKeyValueDatabase(name));
+  const raw = await (early?.database.catch(() => openRawKeyValueDatabase(name)) ?? openRawKeyValueDatabase(name));
   const db = wrap(raw) as IDBPDatabase;
+  let firstRead = early?.records;
   return {
-    async getAll() {
-      const tx = db.transaction(storeName, "readonly");
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-      await tx.done;
-      const entries = new Map<string, unknown>();
-      keys.forEach((key, i) => {
-        if (typeof key === "string") entries.set(key, values[i]);
-      });
-      return entries;
+    getAll() {
+      const read = firstRead?.catch(() => readAllRecords(raw)) ?? readAllRecords(raw);
+      firstRead = undefined;
+      return read;
     },
     get: (key) => db.get(storeName, key),
     put: async (key, value) => {

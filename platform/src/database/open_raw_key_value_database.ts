@@ -12,3 +12,21 @@ export function openRawKeyValueDatabase(name: string): Promise<IDBDatabase> {
     request.onerror = () => reject(request.error ?? new Error(`cannot open database ${name}`));
   });
 }
+
+/** Every record of a database opened by `openRawKeyValueDatabase`, by its text key. Self-contained too. */
+export function readAllRecords(database: IDBDatabase): Promise<Map<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const store = database.transaction("records", "readonly").objectStore("records");
+    const keys = store.getAllKeys();
+    const values = store.getAll();
+    values.onsuccess = () => {
+      const records = new Map<string, unknown>();
+      keys.result.forEach((key, index) => {
+        if (typeof key === "string") records.set(key, values.result[index]);
+      });
+      resolve(records);
+    };
+    values.onerror = () => reject(values.error ?? new Error("cannot read records"));
+    keys.onerror = () => reject(keys.error ?? new Error("cannot read record keys"));
+  });
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openIndexedKeyValueDatabase } from "../database/key_value_database.ts";
 import { WebDirectories } from "../directories/web_directories.ts";
-import { earlyStorageScript } from "./early_storage.ts";
+import { earlyStorageScript, takeEarlyAsset } from "./early_storage.ts";
 
 /** Runs the script as the page's head would: as text, with nothing of this module in scope. */
 function runInPage(script: string): void {
@@ -41,19 +41,25 @@ afterEach(() => {
 });
 
 describe("storage started by the page's head", () => {
-  it("hands its database open over once; the next open opens again", async () => {
+  it("hands its database open and first reading over once; later reads and opens go to the database", async () => {
+    const seed = await openIndexedKeyValueDatabase("early_a");
+    await seed.put("k", { v: 1 });
+    seed.close();
     const open = vi.spyOn(indexedDB, "open");
-    runInPage(earlyStorageScript({ databases: ["early_a"], files: [] }));
-    expect(open).toHaveBeenCalledTimes(1);
+    const readAll = vi.spyOn(IDBObjectStore.prototype, "getAll");
+    runInPage(earlyStorageScript({ assets: [], databases: ["early_a"], files: [] }));
 
     const first = await openIndexedKeyValueDatabase("early_a");
-    expect(open).toHaveBeenCalledTimes(1);
-    await first.put("k", { v: 1 });
+    expect(await first.getAll()).toEqual(new Map([["k", { v: 1 }]]));
+    expect([open.mock.calls.length, readAll.mock.calls.length]).toEqual([1, 1]);
+    await first.put("k", { v: 2 });
+    expect(await first.getAll()).toEqual(new Map([["k", { v: 2 }]]));
+    expect(readAll).toHaveBeenCalledTimes(2);
     first.close();
 
     const second = await openIndexedKeyValueDatabase("early_a");
     expect(open).toHaveBeenCalledTimes(2);
-    expect(await second.get("k")).toEqual({ v: 1 });
+    expect(await second.get("k")).toEqual({ v: 2 });
     second.close();
   });
 
@@ -65,7 +71,7 @@ describe("storage started by the page's head", () => {
       // The first request fails the way a refused open does.
       return calls === 1 ? real(name, 0) : real(name, version);
     });
-    runInPage(earlyStorageScript({ databases: ["early_b"], files: [] }));
+    runInPage(earlyStorageScript({ assets: [], databases: ["early_b"], files: [] }));
     const database = await openIndexedKeyValueDatabase("early_b");
     expect(calls).toBe(2);
     await database.put("k", 2);
@@ -75,7 +81,7 @@ describe("storage started by the page's head", () => {
 
   it("hands its file reads over once, a missing file as absent; later reads go to the file system", async () => {
     const counts = fileSystem({ ".remote_config_cache": "a: 1" });
-    runInPage(earlyStorageScript({ databases: [], files: ["/.remote_config_cache", "/missing"] }));
+    runInPage(earlyStorageScript({ assets: [], databases: [], files: ["/.remote_config_cache", "/missing"] }));
     const directories = new WebDirectories();
 
     expect(text(await directories.readFile("/.remote_config_cache"))).toBe("a: 1");
@@ -86,10 +92,23 @@ describe("storage started by the page's head", () => {
     expect(counts).toEqual({ lookups: 2, reads: 3 });
   });
 
+  it("fetches its assets once, an HTTP failure reaching whoever takes the fetch", async () => {
+    const fetched = vi
+      .spyOn(globalThis, "fetch")
+      .mockImplementation(async (path) =>
+        String(path) === "assets/a.json" ? new Response("{}") : new Response("", { status: 404 }),
+      );
+    runInPage(earlyStorageScript({ assets: ["assets/a.json", "assets/gone.json"], databases: [], files: [] }));
+    expect(fetched).toHaveBeenCalledTimes(2);
+    expect(text(await takeEarlyAsset("assets/a.json"))).toBe("{}");
+    await expect(takeEarlyAsset("assets/gone.json")).rejects.toThrow("HTTP 404 for assets/gone.json");
+    expect(takeEarlyAsset("assets/a.json")).toBeUndefined();
+  });
+
   it("reads no web files inside the native shell, whose files live elsewhere", async () => {
     const counts = fileSystem({ ".remote_config_cache": "a: 1" });
     Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true } });
-    runInPage(earlyStorageScript({ databases: [], files: ["/.remote_config_cache"] }));
+    runInPage(earlyStorageScript({ assets: [], databases: [], files: ["/.remote_config_cache"] }));
     await Promise.resolve();
     expect(counts).toEqual({ lookups: 0, reads: 0 });
   });

@@ -1,4 +1,5 @@
-import { openRawKeyValueDatabase } from "../database/open_raw_key_value_database.ts";
+import { fetchAssetBytes } from "../assets/fetch_asset_bytes.ts";
+import { openRawKeyValueDatabase, readAllRecords } from "../database/open_raw_key_value_database.ts";
 import { originFileSystemRoot, readOriginFile } from "../directories/read_origin_file.ts";
 
 /**
@@ -6,12 +7,21 @@ import { originFileSystemRoot, readOriginFile } from "../directories/read_origin
  * of a run wait on the browser for tens of milliseconds; started this early they overlap with loading the scripts.
  * The platform takes each result over once, where it would otherwise have started the same work itself.
  */
+/** A database opened early, and its records read as soon as it was open. */
+export interface EarlyDatabase {
+  database: Promise<IDBDatabase>;
+  records: Promise<Map<string, unknown>>;
+}
+
 interface EarlyStorage {
-  databases: Map<string, Promise<IDBDatabase>>;
+  assets: Map<string, Promise<Uint8Array>>;
+  databases: Map<string, EarlyDatabase>;
   files: Map<string, Promise<Uint8Array | undefined>>;
 }
 
 export interface EarlyStorageRequest {
+  /** Assets served beside the app to fetch, by relative path. */
+  assets: readonly string[];
   /** Key-value databases to open (see `openRawKeyValueDatabase`). */
   databases: readonly string[];
   /** Files of the web file system to read, by path. */
@@ -30,6 +40,8 @@ interface EarlyStart {
   global: typeof globalThis;
   globalKey: string;
   openDatabase: typeof openRawKeyValueDatabase;
+  readRecords: typeof readAllRecords;
+  fetchAsset: typeof fetchAssetBytes;
   fileSystemRoot: typeof originFileSystemRoot;
   readFile: typeof readOriginFile;
 }
@@ -39,7 +51,7 @@ interface EarlyStart {
  * outside their bodies. Inside the native shell the files are not the web's.
  */
 function startEarlyStorage(start: EarlyStart): void {
-  const { request, global, openDatabase, fileSystemRoot, readFile } = start;
+  const { request, global, fetchAsset, openDatabase, readRecords, fileSystemRoot, readFile } = start;
   const isNative = (global as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
   const quiet = <T>(work: Promise<T>): Promise<T> => {
     // A failure reaches whoever takes the result; until then it is not unhandled.
@@ -48,8 +60,14 @@ function startEarlyStorage(start: EarlyStart): void {
   };
   const root = isNative === true ? undefined : fileSystemRoot();
   const early: EarlyStorage = {
+    assets: new Map(request.assets.map((path) => [path, quiet(fetchAsset(path))])),
     databases: new Map(
-      typeof indexedDB === "undefined" ? [] : request.databases.map((name) => [name, quiet(openDatabase(name))]),
+      typeof indexedDB === "undefined"
+        ? []
+        : request.databases.map((name) => {
+            const database = quiet(openDatabase(name));
+            return [name, { database, records: quiet(database.then(readRecords)) }];
+          }),
     ),
     files: new Map(root === undefined ? [] : request.files.map((path) => [path, quiet(readFile(root, path))])),
   };
@@ -59,12 +77,12 @@ function startEarlyStorage(start: EarlyStart): void {
 /** The text of a classic script that starts `request`, for the page's head. */
 export function earlyStorageScript(request: EarlyStorageRequest): string {
   const values = `request: ${JSON.stringify(request)}, global: globalThis, globalKey: ${JSON.stringify(globalName)}`;
-  const work = `openDatabase: ${String(openRawKeyValueDatabase)}, fileSystemRoot: ${String(originFileSystemRoot)}, readFile: ${String(readOriginFile)}`;
+  const work = `fetchAsset: ${String(fetchAssetBytes)}, openDatabase: ${String(openRawKeyValueDatabase)}, readRecords: ${String(readAllRecords)}, fileSystemRoot: ${String(originFileSystemRoot)}, readFile: ${String(readOriginFile)}`;
   return `(${String(startEarlyStorage)})({ ${values}, ${work} });`;
 }
 
 /** The early open of database `name`, once; undefined when the page did not start one. */
-export function takeEarlyDatabase(name: string): Promise<IDBDatabase> | undefined {
+export function takeEarlyDatabase(name: string): EarlyDatabase | undefined {
   const databases = earlyStorage()?.databases;
   const opening = databases?.get(name);
   databases?.delete(name);
@@ -77,4 +95,12 @@ export function takeEarlyFile(path: string): Promise<Uint8Array | undefined> | u
   const reading = files?.get(path);
   files?.delete(path);
   return reading;
+}
+
+/** The early fetch of the asset at `path`, once; undefined when the page did not start one. */
+export function takeEarlyAsset(path: string): Promise<Uint8Array> | undefined {
+  const assets = earlyStorage()?.assets;
+  const fetching = assets?.get(path);
+  assets?.delete(path);
+  return fetching;
 }
