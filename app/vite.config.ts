@@ -52,7 +52,14 @@ function firstLoadModules(graph: ModuleGraph, anyId: string): Set<string> {
   return loaded;
 }
 
+/** Worked out once per build, from the first module the bundler asks about. */
 let firstLoad: Set<string> | undefined;
+const firstLoadPerBuild: Plugin = {
+  name: "first-load-per-build",
+  buildStart: () => {
+    firstLoad = undefined;
+  },
+};
 
 /** The configuration's storage starts from the page's head, while the scripts load. */
 const earlyStorage: Plugin = {
@@ -62,7 +69,7 @@ const earlyStorage: Plugin = {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), earlyStorage],
+  plugins: [react(), earlyStorage, firstLoadPerBuild],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(appPackage.name),
     __APP_VERSION__: JSON.stringify(appPackage.version),

@@ -2,11 +2,10 @@ import { fetchAssetBytes } from "../assets/fetch_asset_bytes.ts";
 import { openRawKeyValueDatabase, readAllRecords } from "../database/open_raw_key_value_database.ts";
 import { originFileSystemRoot, readOriginFile } from "../directories/read_origin_file.ts";
 
-/**
- * Storage the page starts from its head, before the scripts have loaded. The first database open and file read
- * of a run wait on the browser for tens of milliseconds; started this early they overlap with loading the scripts.
- * The platform takes each result over once, where it would otherwise have started the same work itself.
- */
+// Storage the page starts from its head, before the scripts have loaded. The first database open and file read of
+// a run wait on the browser for tens of milliseconds; started this early they overlap with loading the scripts.
+// The platform takes each result over once, where it would otherwise have started the same work itself.
+
 /** A database opened early, and its records read as soon as it was open. */
 export interface EarlyDatabase {
   database: Promise<IDBDatabase>;
@@ -81,26 +80,21 @@ export function earlyStorageScript(request: EarlyStorageRequest): string {
   return `(${String(startEarlyStorage)})({ ${values}, ${work} });`;
 }
 
-/** The early open of database `name`, once; undefined when the page did not start one. */
-export function takeEarlyDatabase(name: string): EarlyDatabase | undefined {
-  const databases = earlyStorage()?.databases;
-  const opening = databases?.get(name);
-  databases?.delete(name);
-  return opening;
+/** The early result of `kind` for `key`, once; undefined when the page did not start one. */
+function takeEarly<K extends keyof EarlyStorage>(kind: K, key: string): MapValue<EarlyStorage[K]> | undefined {
+  const started = earlyStorage()?.[kind] as Map<string, MapValue<EarlyStorage[K]>> | undefined;
+  const result = started?.get(key);
+  started?.delete(key);
+  return result;
 }
 
-/** The early read of the file at `path`, once; undefined when the page did not start one. */
-export function takeEarlyFile(path: string): Promise<Uint8Array | undefined> | undefined {
-  const files = earlyStorage()?.files;
-  const reading = files?.get(path);
-  files?.delete(path);
-  return reading;
-}
+type MapValue<M> = M extends Map<string, infer V> ? V : never;
 
-/** The early fetch of the asset at `path`, once; undefined when the page did not start one. */
-export function takeEarlyAsset(path: string): Promise<Uint8Array> | undefined {
-  const assets = earlyStorage()?.assets;
-  const fetching = assets?.get(path);
-  assets?.delete(path);
-  return fetching;
-}
+/** The early open of database `name`. */
+export const takeEarlyDatabase = (name: string) => takeEarly("databases", name);
+
+/** The early read of the file at `path`. */
+export const takeEarlyFile = (path: string) => takeEarly("files", path);
+
+/** The early fetch of the asset at `path`. */
+export const takeEarlyAsset = (path: string) => takeEarly("assets", path);
