@@ -6,6 +6,7 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import { uploadMaxFileBytes, type ErrorReply } from "@lanyu/contract";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import { appFileRoutes } from "./app_files.ts";
 import { hostAllocRoutes } from "./call/host_alloc_route.ts";
 import { serverRoot } from "./config.ts";
 import type { AppContext } from "./context.ts";
@@ -126,7 +127,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   if (existsSync(legalDir))
     await app.register(fastifyStatic, { root: legalDir, prefix: "/legal/", decorateReply: false });
   if (existsSync(path.join(ctx.options.appDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: ctx.options.appDir, prefix: "/", decorateReply: false });
+    appFileRoutes(app, ctx.options.appDir);
   } else {
     app.get("/", async (_request, reply) =>
       reply.type("text/plain; charset=utf-8").send("岚屿 server is running; the app is not built yet (npm run build)."),
