@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   if (container === null) throw new Error("index.html has no #root element");
   markStartup("render");
   const root = createRoot(container);
-  // Drawn at once, effects included, so a first page that hands over to another does so before the first paint.
+  // Drawn at once, effects included, so the first frame already shows the first page.
   flushSync(() =>
     root.render(
       <StrictMode>

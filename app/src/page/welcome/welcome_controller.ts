@@ -50,11 +50,12 @@ export class WelcomeController extends Controller {
     this._start();
   }
 
-  /** Once the page is built; with a stored session the main screen replaces it before its first paint. */
+  /**
+   * At launch this runs inside the first render: a stored session puts the main screen in this page's place before
+   * either is built. The visitor login changes the page's state, so it starts once that render is done.
+   */
   private _start(): void {
-    queueMicrotask(() => {
-      if (registry.find(AccountController).token !== "") void appNavigator.offAllNamed(mainRouteName);
-      else void this.loginVisitor();
-    });
+    if (registry.find(AccountController).token !== "") void appNavigator.offAllNamed(mainRouteName);
+    else queueMicrotask(() => void this.loginVisitor());
   }
 }
