@@ -1,19 +1,27 @@
 // Replaces deprecated subtags by their preferred values (iw → he, BU → MM); a subtag the
-// platform's ICU rejects is kept as given.
-function canonicalLanguage(language: string): string {
-  try {
-    return new Intl.Locale(language).language;
-  } catch {
-    return language;
+// platform's ICU rejects is kept as given. Every text lookup makes locales, and asking ICU is
+// slow next to a map, so each subtag is asked once.
+const canonicalSubtags = new Map<string, string>();
+
+function canonicalSubtag(key: string, ask: () => string | undefined, given: string): string {
+  let canonical = canonicalSubtags.get(key);
+  if (canonical === undefined) {
+    try {
+      canonical = ask() ?? given;
+    } catch {
+      canonical = given;
+    }
+    canonicalSubtags.set(key, canonical);
   }
+  return canonical;
+}
+
+function canonicalLanguage(language: string): string {
+  return canonicalSubtag(`language ${language}`, () => new Intl.Locale(language).language, language);
 }
 
 function canonicalCountry(country: string): string {
-  try {
-    return new Intl.Locale(`und-${country}`).region ?? country;
-  } catch {
-    return country;
-  }
+  return canonicalSubtag(`country ${country}`, () => new Intl.Locale(`und-${country}`).region, country);
 }
 
 /** A (language, script, country) triple; language and country are held in canonical form. */
