@@ -65,6 +65,8 @@ describe("WelcomeController", () => {
 
   it("with a stored token goes straight to the main screen without the server", async () => {
     const { account, welcome } = launch({ [hasAgreeKey]: 1, token: "user-token" });
+    // At once: the first render builds the main screen, never the welcome page.
+    expect(appNavigator.currentRouteName).toBe(mainRouteName);
     await settle();
     expect(account.loginVisitor).not.toHaveBeenCalled();
     expect(welcome.loadStatus.value).toBe(BodyLoadStatus.none);
