@@ -1,6 +1,7 @@
 // App figures: the initial JavaScript the production bundle makes a phone download (gzip) with its largest
 // modules, and cold start to the main screen with a stored session, as a ratio to loading a bare Vite React page
-// in the same run. App and bare page launches alternate, so a machine that slows down mid-run slows both.
+// in the same run. App and bare page launches alternate, so a machine that slows down mid-run slows both. A third
+// page, React alone drawing a tree shaped like the first frame, tells React's own cold render apart from the app's.
 import { chromium, type Browser } from "@playwright/test";
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -11,6 +12,7 @@ import { gzipSync } from "node:zlib";
 import { build, type Plugin } from "vite";
 import { startServer } from "../server/src/start.ts";
 import { chromiumPath } from "../e2e/support/chromium.ts";
+import { bareReactPage, firstFrameShapedPage } from "./bench_reference_pages.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "app", "dist");
@@ -77,19 +79,15 @@ function bundleFigures(modules: FirstLoadModule[]): void {
   }
 }
 
-async function bareVitePage(): Promise<{ url: string; close: () => void }> {
-  const dir = mkdtempSync(join(tmpdir(), "lanyu-bare-"));
+/** Builds a one-page Vite React app from its entry module's source and serves it. */
+async function referencePage(entrySource: string): Promise<{ url: string; close: () => void }> {
+  const dir = mkdtempSync(join(tmpdir(), "lanyu-reference-"));
   mkdirSync(join(dir, "src"));
   writeFileSync(
     join(dir, "index.html"),
     `<!doctype html><html><body><div id="root"></div><script type="module" src="/src/main.js"></script></body></html>`,
   );
-  writeFileSync(
-    join(dir, "src", "main.js"),
-    `import { createElement } from "react"; import { createRoot } from "react-dom/client";
-     performance.mark("startup:main");
-     createRoot(document.getElementById("root")).render(createElement("div", { id: "ready" }, "ready"));`,
-  );
+  writeFileSync(join(dir, "src", "main.js"), entrySource);
   await build({
     root: dir,
     logLevel: "silent",
@@ -175,7 +173,8 @@ async function main(): Promise<void> {
     replyDelayMs: 0,
     logging: false,
   });
-  const bare = await bareVitePage();
+  const bare = await referencePage(bareReactPage);
+  const shaped = await referencePage(firstFrameShapedPage);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
@@ -194,11 +193,14 @@ async function main(): Promise<void> {
     // One untimed launch of each warms the server and the browser's process pool.
     await timeLoad(browser, server.url, "首页", state);
     await timeLoad(browser, bare.url, "ready");
+    await timeLoad(browser, shaped.url, "首页");
     const app: Launch[] = [];
     const baseline: Launch[] = [];
+    const shapedLaunches: Launch[] = [];
     for (let i = 0; i < launches; i++) {
       app.push(await timeLoad(browser, server.url, "首页", state));
       baseline.push(await timeLoad(browser, bare.url, "ready"));
+      shapedLaunches.push(await timeLoad(browser, shaped.url, "首页"));
     }
     const appMs = median(app.map((launch) => launch.ms));
     const bareMs = median(baseline.map((launch) => launch.ms));
@@ -207,11 +209,18 @@ async function main(): Promise<void> {
     );
     console.log(`bare Vite page: median ${bareMs.toFixed(0)} ms over ${launches} launches, alternating with the app`);
     console.log(`ratio app / bare: ${(appMs / bareMs).toFixed(2)} (goal 1.5 or less)`);
+    const shapedMs = median(shapedLaunches.map((launch) => launch.ms));
+    console.log(
+      `React alone drawing a tree shaped like the first frame: median ${shapedMs.toFixed(0)} ms, ` +
+        `${(shapedMs / bareMs).toFixed(2)} × bare; app / that page: ${(appMs / shapedMs).toFixed(2)}`,
+    );
     printMarks("bare page", baseline);
+    printMarks("first-frame-shaped page", shapedLaunches);
     printMarks("app", app);
   } finally {
     await browser.close();
     bare.close();
+    shaped.close();
     await server.close();
   }
 }
