@@ -16,7 +16,9 @@ import { bareReactPage, firstFrameShapedPage } from "./bench_reference_pages.ts"
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "app", "dist");
-const launches = 11;
+// One launch varies by ±40 ms on a shared machine (and by a frame, as the page is seen on animation frames), so a
+// median of 11 moved the ratio by ±0.1 from run to run; 31 keep it within a few hundredths.
+const launches = 31;
 const largestShown = 12;
 
 interface FirstLoadModule {
@@ -150,7 +152,12 @@ async function timeLoad(browser: Browser, url: string, ready: string, storageSta
   return { ms, marks: new Map(marks) };
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const quantile = (values: number[], q: number): number =>
+  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * q)]!;
+const median = (values: number[]): number => quantile(values, 0.5);
+/** The middle half of the launches, to show how much they spread. */
+const middleHalf = (values: number[]): string =>
+  `${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)} ms`;
 
 function printMarks(title: string, launches: Launch[]): void {
   const names = [...new Set(launches.flatMap((launch) => [...launch.marks.keys()]))];
@@ -205,9 +212,13 @@ async function main(): Promise<void> {
     const appMs = median(app.map((launch) => launch.ms));
     const bareMs = median(baseline.map((launch) => launch.ms));
     console.log(
-      `cold start to the main screen: median ${appMs.toFixed(0)} ms from navigation start over ${launches} launches`,
+      `cold start to the main screen: median ${appMs.toFixed(0)} ms from navigation start over ${launches} launches ` +
+        `(middle half ${middleHalf(app.map((launch) => launch.ms))})`,
     );
-    console.log(`bare Vite page: median ${bareMs.toFixed(0)} ms over ${launches} launches, alternating with the app`);
+    console.log(
+      `bare Vite page: median ${bareMs.toFixed(0)} ms over ${launches} launches, alternating with the app ` +
+        `(middle half ${middleHalf(baseline.map((launch) => launch.ms))})`,
+    );
     console.log(`ratio app / bare: ${(appMs / bareMs).toFixed(2)} (goal 1.5 or less)`);
     const shapedMs = median(shapedLaunches.map((launch) => launch.ms));
     console.log(

@@ -7,21 +7,29 @@ import {
 
 /** The WebView's own audio element. */
 export class HtmlAudioPlayer implements AudioPlayer {
-  private readonly _audio = new Audio();
+  /** Made on first use: a media element is not cheap to create, and the player is made at start-up. */
+  private _element: HTMLAudioElement | undefined;
   private readonly _listeners = new AudioPlayerListenerSet();
   private _isDisposed = false;
 
-  constructor() {
-    this._audio.preload = "auto";
-    this._audio.addEventListener("playing", () => this._state(AudioPlayerState.playing));
-    this._audio.addEventListener("pause", () => {
+  private get _audio(): HTMLAudioElement {
+    this._element ??= this._createElement();
+    return this._element;
+  }
+
+  private _createElement(): HTMLAudioElement {
+    const audio = new Audio();
+    audio.preload = "auto";
+    audio.addEventListener("playing", () => this._state(AudioPlayerState.playing));
+    audio.addEventListener("pause", () => {
       // an element that reached its end pauses too; that one reports completed
-      if (!this._audio.ended) this._state(AudioPlayerState.paused);
+      if (!audio.ended) this._state(AudioPlayerState.paused);
     });
-    this._audio.addEventListener("ended", () => this._state(AudioPlayerState.completed));
-    this._audio.addEventListener("timeupdate", () => {
-      this._listeners.position(Math.round(this._audio.currentTime * 1000));
+    audio.addEventListener("ended", () => this._state(AudioPlayerState.completed));
+    audio.addEventListener("timeupdate", () => {
+      this._listeners.position(Math.round(audio.currentTime * 1000));
     });
+    return audio;
   }
 
   setSource(url: string): Promise<number> {
@@ -52,13 +60,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   pause(): Promise<void> {
-    this._audio.pause();
+    this._element?.pause();
     return Promise.resolve();
   }
 
   stop(): Promise<void> {
-    this._audio.pause();
-    if (this._audio.src !== "") this._audio.currentTime = 0;
+    const audio = this._element;
+    audio?.pause();
+    if (audio && audio.src !== "") audio.currentTime = 0;
     this._state(AudioPlayerState.stopped);
     return Promise.resolve();
   }
@@ -66,9 +75,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   dispose(): Promise<void> {
     if (this._isDisposed) return Promise.resolve();
     this._isDisposed = true;
-    this._audio.pause();
-    this._audio.removeAttribute("src");
-    this._audio.load();
+    const audio = this._element;
+    if (audio) {
+      audio.pause();
+      audio.removeAttribute("src");
+      audio.load();
+    }
     this._listeners.clear();
     return Promise.resolve();
   }
