@@ -4,7 +4,6 @@ import { BodyLoad } from "@lanyu/keelson/view/body_load.tsx";
 import { edgeInsetsOnly, KeelsonViewSettings } from "@lanyu/keelson/view/view_settings.ts";
 import { setDefaultSystemBarStyle } from "@lanyu/platform/system_bar/system_bar_stack.ts";
 import { StrictMode } from "react";
-import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { initAppConfig } from "./config.ts";
 import { MyApp } from "./my_app.tsx";
@@ -38,13 +37,12 @@ async function main(): Promise<void> {
   if (container === null) throw new Error("index.html has no #root element");
   markStartup("render");
   const root = createRoot(container);
-  // Drawn at once, effects included, so the first frame already shows the first page.
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    ),
+  // Rendered in React's own next task rather than inside flushSync: the screen comes as soon, and the first
+  // render's effects run after its frame is painted instead of before it.
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
   );
 }
 
