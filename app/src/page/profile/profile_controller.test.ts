@@ -12,6 +12,7 @@ import { CropImagePage } from "../../widget/crop_image_page.tsx";
 import { mainRouteName } from "../main/main_controller.ts";
 import { isNicknameValid } from "./nickname_rule.ts";
 import { ProfileController } from "./profile_controller.ts";
+import { UserNamePage } from "./user_name/user_name_route.ts";
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock("@lanyu/keelson/view/toast.ts", () => ({ showToast: (text: string) => toasts.push(text) }));
@@ -132,7 +133,10 @@ describe("ProfileController nickname", () => {
     const { controller, account } = await openProfile(registered, [page([])]);
     const pop = vi.spyOn(appNavigator, "pop");
     vi.spyOn(account, "setUserInfo");
+    // the page's own chunk is not what this checks, and loading it would outlive the test
+    const openPage = vi.spyOn(UserNamePage, "push").mockResolvedValue();
     controller.editTap();
+    expect(openPage).toHaveBeenCalledOnce();
     expect([controller.nameTextController.text.value, controller.editingName]).toEqual(["旧名", "旧名"]);
     controller.nameChange("新");
     await controller.saveTap();
