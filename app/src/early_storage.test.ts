@@ -6,11 +6,12 @@ import { describe, expect, it } from "vitest";
 import { earlyStorageRequest } from "./early_storage.ts";
 
 describe("earlyStorageRequest", () => {
-  it("starts what the configuration reads first on the web", () => {
+  it("starts what the key-value store and the configuration read first on the web", () => {
     expect(earlyStorageRequest).toEqual({
       assets: [configAssetPath],
       databases: [configDatabaseName],
       files: [joinPathComponents([webApplicationSupportDir, remoteCacheName])],
+      localStorage: true,
     });
   });
 });

@@ -105,6 +105,21 @@ describe("storage started by the page's head", () => {
     expect(takeEarlyAsset("assets/a.json")).toBeUndefined();
   });
 
+  it("loads localStorage in a task after the head, and not at all inside the native shell or unasked", async () => {
+    const loads = vi.spyOn(Storage.prototype, "length", "get");
+    const whenRun = async (request: { localStorage?: boolean }) => {
+      loads.mockClear();
+      runInPage(earlyStorageScript({ assets: [], databases: [], files: [], ...request }));
+      const duringHead = loads.mock.calls.length;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return [duringHead, loads.mock.calls.length];
+    };
+    expect(await whenRun({ localStorage: true })).toEqual([0, 1]);
+    expect(await whenRun({})).toEqual([0, 0]);
+    Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true } });
+    expect(await whenRun({ localStorage: true })).toEqual([0, 0]);
+  });
+
   it("reads no web files inside the native shell, whose files live elsewhere", async () => {
     const counts = fileSystem({ ".remote_config_cache": "a: 1" });
     Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true } });

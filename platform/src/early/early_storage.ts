@@ -25,6 +25,8 @@ export interface EarlyStorageRequest {
   databases: readonly string[];
   /** Files of the web file system to read, by path. */
   files: readonly string[];
+  /** Whether to load the page's `localStorage` ahead of its first reader (the web's key-value store). */
+  localStorage?: boolean;
 }
 
 const globalName = "__lanyuEarlyStorage";
@@ -71,6 +73,17 @@ function startEarlyStorage(start: EarlyStart): void {
     files: new Map(root === undefined ? [] : request.files.map((path) => [path, quiet(readFile(root, path))])),
   };
   (global as Record<string, unknown>)[start.globalKey] = early;
+  // The first use of localStorage in a run loads the origin's storage on the main thread. In a task of its own,
+  // after the head is parsed, that load comes while the scripts download rather than in the key-value store's step.
+  if (request.localStorage === true && isNative !== true) {
+    global.setTimeout(() => {
+      try {
+        void global.localStorage.length;
+      } catch {
+        // Blocked storage: the key-value store finds out and keeps its values in memory.
+      }
+    }, 0);
+  }
 }
 
 /** The text of a classic script that starts `request`, for the page's head. */
