@@ -17,7 +17,7 @@ import { bareReactPage, firstFrameShapedPage } from "./bench_reference_pages.ts"
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "app", "dist");
 // One launch varies by ±40 ms on a shared machine (and by a frame, as the page is seen on animation frames), so a
-// median of 11 moved the ratio by ±0.1 from run to run; 31 keep it within a few hundredths.
+// median of 11 moved the ratio by ±0.1 between back-to-back runs. 31 narrow that; the machine's load still moves it.
 const launches = 31;
 const largestShown = 12;
 
