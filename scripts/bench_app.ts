@@ -159,6 +159,19 @@ const median = (values: number[]): number => quantile(values, 0.5);
 const middleHalf = (values: number[]): string =>
   `${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)} ms`;
 
+/**
+ * How far the ratio of medians could move by chance: the rounds (an app launch and the bare launch after it)
+ * resampled with replacement, 95 % of the resampled ratios. Runs of one build differ by about this much.
+ */
+function ratioInterval(app: number[], bare: number[], resamples = 2000): string {
+  const ratios: number[] = [];
+  for (let i = 0; i < resamples; i++) {
+    const rounds = app.map(() => Math.floor(Math.random() * app.length));
+    ratios.push(median(rounds.map((r) => app[r]!)) / median(rounds.map((r) => bare[r]!)));
+  }
+  return `${quantile(ratios, 0.025).toFixed(2)}–${quantile(ratios, 0.975).toFixed(2)}`;
+}
+
 function printMarks(title: string, launches: Launch[]): void {
   const names = [...new Set(launches.flatMap((launch) => [...launch.marks.keys()]))];
   if (names.length === 0) return;
@@ -219,7 +232,13 @@ async function main(): Promise<void> {
       `bare Vite page: median ${bareMs.toFixed(0)} ms over ${launches} launches, alternating with the app ` +
         `(middle half ${middleHalf(baseline.map((launch) => launch.ms))})`,
     );
-    console.log(`ratio app / bare: ${(appMs / bareMs).toFixed(2)} (goal 1.5 or less)`);
+    const interval = ratioInterval(
+      app.map((launch) => launch.ms),
+      baseline.map((launch) => launch.ms),
+    );
+    console.log(
+      `ratio app / bare: ${(appMs / bareMs).toFixed(2)} (goal 1.5 or less; 95 % of resampled rounds ${interval})`,
+    );
     const shapedMs = median(shapedLaunches.map((launch) => launch.ms));
     console.log(
       `React alone drawing a tree shaped like the first frame: median ${shapedMs.toFixed(0)} ms, ` +
