@@ -222,20 +222,19 @@ async function main(): Promise<void> {
       baseline.push(await timeLoad(browser, bare.url, "ready"));
       shapedLaunches.push(await timeLoad(browser, shaped.url, "首页"));
     }
-    const appMs = median(app.map((launch) => launch.ms));
-    const bareMs = median(baseline.map((launch) => launch.ms));
+    const appTimes = app.map((launch) => launch.ms);
+    const bareTimes = baseline.map((launch) => launch.ms);
+    const appMs = median(appTimes);
+    const bareMs = median(bareTimes);
     console.log(
       `cold start to the main screen: median ${appMs.toFixed(0)} ms from navigation start over ${launches} launches ` +
-        `(middle half ${middleHalf(app.map((launch) => launch.ms))})`,
+        `(middle half ${middleHalf(appTimes)})`,
     );
     console.log(
       `bare Vite page: median ${bareMs.toFixed(0)} ms over ${launches} launches, alternating with the app ` +
-        `(middle half ${middleHalf(baseline.map((launch) => launch.ms))})`,
+        `(middle half ${middleHalf(bareTimes)})`,
     );
-    const interval = ratioInterval(
-      app.map((launch) => launch.ms),
-      baseline.map((launch) => launch.ms),
-    );
+    const interval = ratioInterval(appTimes, bareTimes);
     console.log(
       `ratio app / bare: ${(appMs / bareMs).toFixed(2)} (goal 1.5 or less; 95 % of resampled rounds ${interval})`,
     );
