@@ -1,0 +1,9 @@
+import type { SeedChapter } from "./seed_chapter.ts";
+import { wuDengChapters } from "./wu_deng.ts";
+
+export type { SeedChapter } from "./seed_chapter.ts";
+
+/** Chapters of every seeded story, keyed by the story's id. */
+export const chaptersByStory: Readonly<Record<number, readonly SeedChapter[]>> = {
+  13: wuDengChapters,
+};
