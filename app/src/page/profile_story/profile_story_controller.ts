@@ -1,14 +1,28 @@
 import { StoryApi } from "../../api/story_api.ts";
-import { StoryBean } from "../../model/story.ts";
+import { registry } from "@lanyu/platform/framework/registry.ts";
+import { StoryBean, noReadingProgress, type StoryReadingProgress } from "../../model/story.ts";
 import type { WorkBean } from "../../model/works.ts";
 import { ChatPage } from "../chat/chat_page_route.ts";
 import { WorkProfileController } from "../profile/work_profile_controller.ts";
+import { StoryListeningController } from "../story/listening/story_listening_controller.ts";
+import { StoryReadingPage } from "../story/reading/reading_page.ts";
 
-/** One story's page: its cover, cast and introduction, and the favourite button. */
+/** One story's page: its cover, cast and introduction, the favourite button and the way in to read. */
 export class ProfileStoryController extends WorkProfileController {
   story = StoryBean.fromJson({});
   characters: readonly WorkBean[] = [];
+  /** Where "继续阅读" opens; chapter 0 while the caller has read nothing ("开始阅读"). */
+  readingProgress: StoryReadingProgress = noReadingProgress;
   readonly storyApi = new StoryApi();
+
+  /** A story without chapters has no reading entry. */
+  get canRead(): boolean {
+    return this.story.chapters.length > 0;
+  }
+
+  get hasReadingProgress(): boolean {
+    return this.readingProgress.chapter > 0;
+  }
 
   override onClose(): void {
     this.storyApi.cancel();
@@ -19,6 +33,7 @@ export class ProfileStoryController extends WorkProfileController {
       () => this.storyApi.getStory(this.id),
       (story) => {
         this.story = story;
+        this.readingProgress = this._progressQueue.latest(this.id, story.readingProgress);
         return this.initCharacters();
       },
     );
@@ -45,6 +60,19 @@ export class ProfileStoryController extends WorkProfileController {
     // the zoomable view is fetched with the dialog, not with the route table
     const { CoverDialog } = await import("./cover_dialog.tsx");
     await CoverDialog.show(this.story.work.avatar);
+  }
+
+  /** Opens the reading page at the reader's progress, then shows where the reader got to. */
+  async readTap(): Promise<void> {
+    if (!this.canRead) return;
+    await StoryReadingPage.read(this.story, this.readingProgress);
+    if (this.isClosed) return;
+    this.readingProgress = this._progressQueue.known(this.id) ?? this.readingProgress;
+    this.update();
+  }
+
+  private get _progressQueue() {
+    return registry.find(StoryListeningController).progress;
   }
 
   characterItemTap(work: WorkBean): Promise<void> {

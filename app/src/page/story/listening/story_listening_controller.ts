@@ -140,10 +140,11 @@ export class StoryListeningController extends Controller {
     const chapter = this.chapters[index];
     if (chapter === undefined) return;
     const run = ++this._run;
+    // loading before the index moves: who follows the index sees a chapter being listened to
+    this._setPlayState(StoryPlayState.loading);
     this.currentChapterIndex.value = index;
     this._lastParagraph = -1;
     this._showMetadata(chapter);
-    this._setPlayState(StoryPlayState.loading);
     const voice = chapter.voice;
     if (voice === undefined) {
       this._setPlayState(StoryPlayState.fail);

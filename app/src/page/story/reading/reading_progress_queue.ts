@@ -62,6 +62,12 @@ export class ReadingProgressQueue {
     return entry?.isPending === true ? { chapter: entry.chapter, offset: entry.offset } : server;
   }
 
+  /** The newest position this device knows of for the story, sent or not. */
+  known(storyId: number): StoryReadingProgress | undefined {
+    const entry = this._read(storyId);
+    return entry === undefined ? undefined : { chapter: entry.chapter, offset: entry.offset };
+  }
+
   /** Keeps the position reached at `updatedAt` (ms) and sends it; an older position than the one kept is dropped. */
   async record(storyId: number, progress: StoryReadingProgress, updatedAt: number = Date.now()): Promise<void> {
     const kept = this._read(storyId);
