@@ -10,6 +10,8 @@ export class ProfileStoryPage {
   readonly cast: Locator;
   readonly description: Locator;
   readonly coverDialog: Locator;
+  readonly startReading: Locator;
+  readonly continueReading: Locator;
 
   constructor(readonly page: Page) {
     this.route = page.locator('[data-route="/profileStory"]');
@@ -20,6 +22,8 @@ export class ProfileStoryPage {
     this.cast = this.route.getByRole("region", { name: "角色列表" }).getByRole("listitem");
     this.description = this.route.getByRole("region", { name: "简介" }).getByRole("paragraph");
     this.coverDialog = page.getByRole("dialog");
+    this.startReading = this.route.getByRole("button", { name: "开始阅读" });
+    this.continueReading = this.route.getByRole("button", { name: "继续阅读" });
   }
 
   async expectShown(name: string): Promise<void> {

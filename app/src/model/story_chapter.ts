@@ -27,6 +27,11 @@ export class StoryVoiceBean {
     this.totalMs = total;
   }
 
+  /** false while the server is still making the audio: it then sends every length as 0. */
+  get isReady(): boolean {
+    return this.totalMs > 0;
+  }
+
   /**
    * The paragraph being read at `positionMs`: a position on a boundary belongs to the paragraph that begins there,
    * one past the end to the last paragraph, one before the start to the first.

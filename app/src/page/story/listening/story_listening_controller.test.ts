@@ -26,12 +26,30 @@ function recordingApi(): { api: StoryApi; writes: [number, TimedReadingProgress]
   return { api, writes };
 }
 
-function started(listened: StoryBean | undefined = story) {
+/** The fixture's story while the server is still making its audio: every length 0. */
+const unmade = StoryBean.fromJson({
+  ...chaptersFixture.data,
+  work: {
+    ...chaptersFixture.data.work,
+    detail3: {
+      ...chaptersFixture.data.work.detail3,
+      voices: {
+        chapters: chaptersFixture.data.work.detail3.voices.chapters.map((voice) => ({
+          ...voice,
+          paragraphs: voice.paragraphs.map((paragraph) => ({ ...paragraph, duration_ms: 0 })),
+        })),
+      },
+    },
+  },
+});
+
+function started(listened: StoryBean | undefined = story, reloaded: StoryBean[] = []) {
   const player = new FakeAudioPlayer();
   const mediaSession = new FakeMediaSession();
   const { api, writes } = recordingApi();
   const progress = new ReadingProgressQueue(api, () => new FakeConnectivity());
-  const controller = new StoryListeningController({ player, mediaSession, progress });
+  const reload = () => Promise.resolve(reloaded.shift());
+  const controller = new StoryListeningController({ player, mediaSession, progress, reload });
   controller.onInit();
   if (listened) controller.listen(listened);
   player.calls.length = 0;
@@ -143,6 +161,23 @@ describe("StoryListeningController with the story's chapters", () => {
       work: { ...chaptersFixture.data.work, detail3: { chapters: chaptersFixture.data.work.detail3.chapters } },
     });
     const { player, controller, states } = started(broken);
+    await controller.play(0);
+    expect(states).toEqual([StoryPlayState.loading, StoryPlayState.fail]);
+    expect(player.calls).toEqual([]);
+  });
+
+  it("a voice the server had not made yet is asked for again and played once made", async () => {
+    const { player, controller } = started(unmade, [story]);
+    const done = controller.play(0);
+    await settle();
+    player.finishPreparing(10_400);
+    await done;
+    expect(controller.isPlay).toBe(true);
+    expect(controller.story.value).toBe(story);
+  });
+
+  it("a voice still not made after asking again fails with a retry, not a spinner", async () => {
+    const { player, controller, states } = started(unmade, [unmade]);
     await controller.play(0);
     expect(states).toEqual([StoryPlayState.loading, StoryPlayState.fail]);
     expect(player.calls).toEqual([]);

@@ -3,8 +3,9 @@ import { HtmlAudioPlayer } from "@lanyu/platform/audio/html_audio_player.ts";
 import { Controller } from "@lanyu/platform/framework/controller.ts";
 import { Rx } from "@lanyu/platform/framework/rx.ts";
 import { WebMediaSession, type MediaSession } from "@lanyu/platform/media_session/media_session.ts";
+import { StoryApi } from "../../../api/story_api.ts";
 import type { StoryBean } from "../../../model/story.ts";
-import type { StoryChapterBean } from "../../../model/story_chapter.ts";
+import type { StoryChapterBean, StoryVoiceBean } from "../../../model/story_chapter.ts";
 import { ReadingProgressQueue } from "../reading/reading_progress_queue.ts";
 import { ThrottledProgress } from "../reading/throttled_progress.ts";
 
@@ -29,6 +30,8 @@ export interface StoryListeningOptions {
   player?: AudioPlayer;
   mediaSession?: MediaSession;
   progress?: ReadingProgressQueue;
+  /** The story asked for again, for voices the server had not made yet. */
+  reload?: (id: number) => Promise<StoryBean | undefined>;
 }
 
 /**
@@ -50,6 +53,7 @@ export class StoryListeningController extends Controller {
   readonly progress: ReadingProgressQueue;
   private readonly _player: AudioPlayer;
   private readonly _mediaSession: MediaSession;
+  private readonly _reload: (id: number) => Promise<StoryBean | undefined>;
   private _unlisten: (() => void) | undefined;
   /** Bumped by every play and stop, so a preparation that finishes late is dropped. */
   private _run = 0;
@@ -62,6 +66,7 @@ export class StoryListeningController extends Controller {
     this._player = options.player ?? new HtmlAudioPlayer();
     this._mediaSession = options.mediaSession ?? new WebMediaSession();
     this.progress = options.progress ?? new ReadingProgressQueue();
+    this._reload = options.reload ?? ((id) => new StoryApi().getStory(id));
   }
 
   get isStop(): boolean {
@@ -145,7 +150,11 @@ export class StoryListeningController extends Controller {
     this.currentChapterIndex.value = index;
     this._lastParagraph = -1;
     this._showMetadata(chapter);
-    const voice = chapter.voice;
+    let voice = chapter.voice;
+    if (voice?.isReady === false) {
+      voice = await this._madeVoice(index, run);
+      if (run !== this._run || !this.isLoading) return;
+    }
     if (voice === undefined) {
       this._setPlayState(StoryPlayState.fail);
       return;
@@ -170,6 +179,17 @@ export class StoryListeningController extends Controller {
       // the WebView refused to start (no user gesture, a decoding error): a retry is offered
       if (run === this._run && this.isPlay) this._setPlayState(StoryPlayState.fail);
     }
+  }
+
+  /** The voice of a chapter whose audio the server had not made yet, asked for again once; nothing if still unmade. */
+  private async _madeVoice(index: number, run: number): Promise<StoryVoiceBean | undefined> {
+    const story = this.story.value;
+    if (story === undefined) return undefined;
+    const fresh = await this._reload(story.work.id);
+    if (run !== this._run || fresh === undefined || this.story.value?.work.id !== fresh.work.id) return undefined;
+    this.story.value = fresh;
+    const freshVoice = fresh.chapters[index]?.voice;
+    return freshVoice?.isReady === true ? freshVoice : undefined;
   }
 
   async pause(): Promise<void> {
