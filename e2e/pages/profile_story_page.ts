@@ -12,6 +12,7 @@ export class ProfileStoryPage {
   readonly coverDialog: Locator;
   readonly startReading: Locator;
   readonly continueReading: Locator;
+  readonly closeButton: Locator;
 
   constructor(readonly page: Page) {
     this.route = page.locator('[data-route="/profileStory"]');
@@ -24,6 +25,7 @@ export class ProfileStoryPage {
     this.coverDialog = page.getByRole("dialog");
     this.startReading = this.route.getByRole("button", { name: "开始阅读" });
     this.continueReading = this.route.getByRole("button", { name: "继续阅读" });
+    this.closeButton = this.route.getByRole("button", { name: "关闭" });
   }
 
   async expectShown(name: string): Promise<void> {

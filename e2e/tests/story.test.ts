@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import type { WorkDetailReply } from "@lanyu/contract";
 import { ExploreTab } from "../pages/explore_page.ts";
+import { MainPage } from "../pages/main_page.ts";
 import { storedToken } from "../pages/me_page.ts";
 import { ProfileStoryPage } from "../pages/profile_story_page.ts";
 import { paragraphAt, paragraphStarts, SmallPlayer, StoryReadingPage } from "../pages/story_reading_page.ts";
@@ -109,6 +110,19 @@ test("a story is read and heard: 开始阅读, the mark follows the audio, liste
   const heard = await reading.markedIndex();
   expect(heard).toBeGreaterThanOrEqual(target);
   expect(await reading.isInView(heard)).toBe(true);
+  await expect(small.root).toHaveCount(0);
+
+  // on the main screen the small player sits above the tab bar, until it is closed
+  await reading.backButton.click();
+  await profile.closeButton.click();
+  const main = new MainPage(page);
+  await main.expectShown();
+  await expect(small.root).toBeVisible();
+  const [player, tabs] = [await small.root.boundingBox(), await main.tabBar.boundingBox()];
+  expect((player?.y ?? 0) + (player?.height ?? 0)).toBeLessThanOrEqual(tabs?.y ?? 0);
+  await expectAccessible(page);
+  await screenshot(page, "story_small_player_main");
+  await small.closeButton.click();
   await expect(small.root).toHaveCount(0);
 });
 
