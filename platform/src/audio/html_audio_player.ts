@@ -59,6 +59,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
   setSource(url: string): Promise<number> {
     if (this._isDisposed) return Promise.reject(new Error("the player was disposed"));
     const audio = this._audio;
+    // the source prepared ahead (the reading page does so) is not fetched again: it starts from the start
+    if (isPrepared(audio, url)) {
+      audio.currentTime = 0;
+      return Promise.resolve(durationOf(audio));
+    }
     return new Promise((resolve, reject) => {
       const done = () => {
         audio.removeEventListener("loadedmetadata", loaded);
@@ -66,7 +71,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       };
       const loaded = () => {
         done();
-        resolve(Number.isFinite(audio.duration) ? Math.round(audio.duration * 1000) : 0);
+        resolve(durationOf(audio));
       };
       const failed = () => {
         done();
@@ -137,4 +142,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private _state(state: AudioPlayerState): void {
     this._listeners.state(state);
   }
+}
+
+/** ms; 0 when the file's header holds no length */
+function durationOf(audio: HTMLAudioElement): number {
+  return Number.isFinite(audio.duration) ? Math.round(audio.duration * 1000) : 0;
+}
+
+function isPrepared(audio: HTMLAudioElement, url: string): boolean {
+  if (audio.error !== null || audio.readyState < HTMLMediaElement.HAVE_METADATA) return false;
+  return audio.src === new URL(url, document.baseURI).href;
 }

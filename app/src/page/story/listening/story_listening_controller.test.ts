@@ -218,6 +218,19 @@ describe("StoryListeningController with the story's chapters", () => {
     expect(player.calls).toEqual([`setSource ${story.chapters[0]?.voice?.audioUrl}`, "stop"]);
   });
 
+  it("fetches a chapter's audio ahead only while nothing is being listened to", async () => {
+    const { player, controller } = started();
+    controller.prepare(story.chapters[1]!);
+    expect(player.calls).toEqual([`setSource ${story.chapters[1]?.voice?.audioUrl}`]);
+    expect(controller.isStop).toBe(true);
+    const done = controller.play(0);
+    player.finishPreparing(10_400);
+    await done;
+    await controller.pause();
+    controller.prepare(story.chapters[1]!);
+    expect(player.calls.filter((call) => call.startsWith("setSource"))).toHaveLength(2);
+  });
+
   it("closing lets the player go", () => {
     const { player, controller } = started();
     controller.onClose();

@@ -140,6 +140,16 @@ export class StoryListeningController extends Controller {
     });
   }
 
+  /**
+   * Fetches a chapter's audio ahead of a tap on "播放", so the tap only has to start it; only while nothing is
+   * being listened to, which the prepared source would replace.
+   */
+  prepare(chapter: StoryChapterBean): void {
+    const voice = chapter.voice;
+    if (!this.isStop || voice?.isReady !== true) return;
+    this._player.setSource(voice.audioUrl).catch(() => undefined);
+  }
+
   /** Prepares the chapter at `index` and plays it from `from` ms; a chapter without a voice fails at once. */
   async play(index: number, from = 0): Promise<void> {
     const chapter = this.chapters[index];

@@ -69,6 +69,12 @@ export class StoryReadingController extends Controller {
       if (this.listening.story.value?.work.id !== this.story.work.id || this.listening.isStop) return;
       if (index !== this.chapterIndex) this._showChapter(index, 0);
     });
+    this._prepare();
+  }
+
+  /** The chapter shown is the one most likely to be played next. */
+  private _prepare(): void {
+    if (this.chapter !== undefined) this.listening.prepare(this.chapter);
   }
 
   override onClose(): void {
@@ -98,6 +104,7 @@ export class StoryReadingController extends Controller {
     const wasListening = this.isListeningHere;
     this._showChapter(index, 0);
     if (wasListening) this.listening.changeChapter(index);
+    else this._prepare();
   }
 
   /** Plays the chapter shown from the first paragraph on screen, or pauses and resumes it. */
