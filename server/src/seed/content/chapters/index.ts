@@ -1,3 +1,4 @@
+import { banZhanChaGuanQiAnChapters } from "./ban_zhan_cha_guan_qi_an.ts";
 import type { SeedChapter } from "./seed_chapter.ts";
 import { wuDengChapters } from "./wu_deng.ts";
 
@@ -6,4 +7,5 @@ export type { SeedChapter } from "./seed_chapter.ts";
 /** Chapters of every seeded story, keyed by the story's id. */
 export const chaptersByStory: Readonly<Record<number, readonly SeedChapter[]>> = {
   13: wuDengChapters,
+  14: banZhanChaGuanQiAnChapters,
 };
