@@ -1,6 +1,7 @@
 import { banZhanChaGuanQiAnChapters } from "./ban_zhan_cha_guan_qi_an.ts";
 import type { SeedChapter } from "./seed_chapter.ts";
 import { wuDengChapters } from "./wu_deng.ts";
+import { xingHaiGuiTuChapters } from "./xing_hai_gui_tu.ts";
 
 export type { SeedChapter } from "./seed_chapter.ts";
 
@@ -8,4 +9,5 @@ export type { SeedChapter } from "./seed_chapter.ts";
 export const chaptersByStory: Readonly<Record<number, readonly SeedChapter[]>> = {
   13: wuDengChapters,
   14: banZhanChaGuanQiAnChapters,
+  15: xingHaiGuiTuChapters,
 };
