@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, utimes, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { errorReplySchema, workDetailReplySchema, type StoryChapterVoice } from "@lanyu/contract";
@@ -191,6 +191,82 @@ describe("a chapter's voice being made", () => {
       expect(again.spoken).toEqual([]);
     } finally {
       await restarted.close();
+    }
+  });
+
+  it("is made by one of the processes that share the directory, and served by all", async () => {
+    const shared = await mkdtemp(path.join(os.tmpdir(), "lanyu-story-voice-shared-"));
+    const [first, second] = [gatedSpeech(), gatedSpeech()];
+    const servers: TestServer[] = [];
+    try {
+      servers.push(
+        await startTestServer({ seed: fixtureSeedWithChapters, synthesizer: first.synthesizer, storyVoiceDir: shared }),
+      );
+      // Both chapters are under way, each under its lock.
+      while (first.spoken.length < 2) await new Promise((resolve) => setTimeout(resolve, 20));
+      servers.push(
+        await startTestServer({
+          seed: fixtureSeedWithChapters,
+          synthesizer: second.synthesizer,
+          storyVoiceDir: shared,
+        }),
+      );
+      const [other] = servers.slice(1);
+      const voices = await voicesOf(other!);
+      expect((await fetch(mediaUrl(other!, voices[0]))).status).toBe(503);
+      first.open();
+      second.open();
+      for (const voice of voices) expect((await madeAudio(mediaUrl(other!, voice))).status).toBe(200);
+      expect(second.spoken).toEqual([]);
+      expect((await voicesOf(other!))[0]?.paragraphs.map((paragraph) => paragraph.duration_ms)).toEqual([
+        840, 2240, 1260,
+      ]);
+    } finally {
+      first.open();
+      second.open();
+      await Promise.all(servers.map((server) => server.close()));
+      await rm(shared, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["takes over a lock its maker stopped touching", 60_000, true],
+    ["leaves a lock that is being touched", 0, false],
+  ])("%s", async (_name, ageMs, isMade) => {
+    const shared = await mkdtemp(path.join(os.tmpdir(), "lanyu-story-voice-lock-"));
+    const speech = gatedSpeech();
+    speech.open();
+    try {
+      const made = await startTestServer({
+        seed: fixtureSeedWithChapters,
+        synthesizer: speech.synthesizer,
+        storyVoiceDir: shared,
+      });
+      const [first] = await voicesOf(made);
+      expect((await madeAudio(mediaUrl(made, first))).status).toBe(200);
+      await made.close();
+      const hash = /([0-9a-f]{64})/.exec(first?.audio_url ?? "")?.[1] ?? "";
+      await rm(path.join(shared, `${hash}.json`));
+      const lock = path.join(shared, `${hash}.lock`);
+      await writeFile(lock, "1");
+      const then = new Date(Date.now() - ageMs);
+      await utimes(lock, then, then);
+      speech.spoken.length = 0;
+      const restarted = await startTestServer({
+        seed: fixtureSeedWithChapters,
+        synthesizer: speech.synthesizer,
+        storyVoiceDir: shared,
+      });
+      try {
+        const [voice] = await voicesOf(restarted);
+        const response = isMade ? await madeAudio(mediaUrl(restarted, voice)) : await fetch(mediaUrl(restarted, voice));
+        expect(response.status).toBe(isMade ? 200 : 503);
+        expect(speech.spoken.length).toBe(isMade ? 3 : 0);
+      } finally {
+        await restarted.close();
+      }
+    } finally {
+      await rm(shared, { recursive: true, force: true });
     }
   });
 
