@@ -13,13 +13,17 @@ export type StoryChapter = z.infer<typeof storyChapterSchema>;
 /** One paragraph of a chapter's voice: its text and its length in the chapter's audio. */
 export const storyParagraphVoiceSchema = z.object({
   content: z.string(),
+  /** Measured in the audio file; 0 for every paragraph while the chapter's audio is still being made. */
   duration_ms: z.number().int().nonnegative(),
 });
 export type StoryParagraphVoice = z.infer<typeof storyParagraphVoiceSchema>;
 
 /** One element of `work.detail3.voices.chapters`, in the order of the chapters. */
 export const storyChapterVoiceSchema = z.object({
-  /** A media path, made absolute like every media address; answers 503 while the audio is still being made. */
+  /**
+   * A media path ("story_voice/<hash>.ogg"), made absolute like every media address. It answers 503 with
+   * Retry-After while the audio is still being made; the detail asked again then carries the real lengths.
+   */
   audio_url: z.string(),
   paragraphs: z.array(storyParagraphVoiceSchema),
 });

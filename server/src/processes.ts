@@ -22,7 +22,13 @@ const termGraceMs = 1000;
 /** Child processes that end together: a call's, or the story voices' of a server; closing ends every one. */
 export class ProcessGroup {
   private readonly _children = new Set<ChildProcess>();
+  private readonly _closing = new AbortController();
   private _isClosed = false;
+
+  /** Aborted on close: requests made for the group's work end with it. */
+  get signal(): AbortSignal {
+    return this._closing.signal;
+  }
 
   /** Starts a process without a shell; refused once the group is closed. */
   spawn(command: string, args: string[]): ChildProcess {
@@ -39,6 +45,7 @@ export class ProcessGroup {
   /** Ends every process and resolves once all have exited. */
   async close(): Promise<void> {
     this._isClosed = true;
+    this._closing.abort();
     await Promise.all([...this._children].map((child) => end(child)));
   }
 }

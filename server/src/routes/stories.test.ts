@@ -153,6 +153,15 @@ describe("reading progress", () => {
     expectReply(reply, status, errorReplySchema);
   });
 
+  it("may be written from another origin, as the app on a phone is", async () => {
+    const response = await fetch(server.url + progressPath, {
+      method: "OPTIONS",
+      headers: { origin: "https://localhost", "access-control-request-method": "PUT" },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get("access-control-allow-methods")?.split(/,\s*/)).toContain("PUT");
+  });
+
   it("needs a session", async () => {
     const reply = await server.call("PUT", progressPath, { body: { chapter: 1, offset: 0, updated_at: 1 } });
     expect(expectReply(reply, 401, errorReplySchema).type).toBe("unauthenticated");

@@ -22,7 +22,7 @@ export function openAiSpeech(options: OpenAiSpeechOptions, decoder: Decoder): Sy
       method: "POST",
       headers,
       body: JSON.stringify({ model: options.model, voice: options.voice, input: text, response_format: "wav" }),
-      signal: AbortSignal.timeout(requestTimeoutMs),
+      signal: AbortSignal.any([processes.signal, AbortSignal.timeout(requestTimeoutMs)]),
     });
     // The status only: the service's own words may echo the request, key included.
     if (!response.ok) throw new Error(`the speech service answered ${response.status}`);

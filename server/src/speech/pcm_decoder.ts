@@ -32,7 +32,8 @@ export function toPcm(processes: ProcessGroup, decoder: Decoder, source: ChildPr
     };
     converter.on("error", fail);
     converter.stdout?.on("data", (chunk: Buffer) => chunks.push(chunk));
-    converter.on("exit", (code) => {
+    // "close", not "exit": the last of the output may still be on its way when the process exits.
+    converter.on("close", (code) => {
       if (code === 0) resolve(evenLength(Buffer.concat(chunks)));
       else fail(new Error(`${decoder} exited with ${code}`));
     });

@@ -3,12 +3,16 @@ import type { ProcessGroup } from "../processes.ts";
 import { speechSampleRate } from "../speech/pcm_decoder.ts";
 import type { Synthesize } from "../speech/speech_synthesis.ts";
 
-/** Opus in Ogg, which Chromium and Android's WebView both play; 24 kbit/s keeps speech clear. */
-export const chapterAudioFormat = "opus 24k";
+/**
+ * Opus in Ogg, which Chromium and Android's WebView both play; 24 kbit/s keeps speech clear. The default (highest)
+ * compression level takes 1.6 times as long as the middle one, for speech that sounds the same.
+ */
+export const chapterAudioFormat = "opus 24k 5";
 
 const encoderArgs = (file: string) => [
   ...["-hide_banner", "-loglevel", "error", "-f", "s16le", "-ar", String(speechSampleRate), "-ac", "1"],
-  ...["-i", "pipe:0", "-c:a", "libopus", "-b:a", "24k", "-application", "voip", "-f", "ogg", "-y", file],
+  ...["-i", "pipe:0", "-c:a", "libopus", "-b:a", "24k", "-application", "voip", "-compression_level", "5"],
+  ...["-f", "ogg", "-y", file],
 ];
 
 /** Milliseconds between consecutive sample counts, rounded at each boundary so the sum never drifts. */

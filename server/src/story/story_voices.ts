@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, readFile, readdir, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import { ProcessGroup } from "../processes.ts";
@@ -10,8 +10,9 @@ import { chapterAudioFormat, makeChapterAudio } from "./chapter_audio.ts";
 const concurrency = 2;
 /** A temporary file this old was left by a process that died while writing it, ms. */
 const staleTempMs = 60 * 60 * 1000;
-/** A lock this old was left by a process that died while making its file, ms; making one takes seconds. */
-const staleLockMs = 10 * 60 * 1000;
+/** The maker of a file touches its lock this often; one untouched for longer than `staleLockMs` was left, ms. */
+const lockRenewMs = 5000;
+const staleLockMs = 30_000;
 
 const audioName = /^([0-9a-f]{64})\.ogg$/;
 const tempName = /^[0-9a-f]{64}\.\d+\.[0-9a-f]{8}\.tmp\.(ogg|json)$/;
@@ -170,6 +171,10 @@ export class StoryVoices {
     // Another process is making it; a request after it is done finds the file.
     if (!(await this._lock(lock))) return;
     const temp = this._path(`${hash}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`);
+    const renew = setInterval(() => {
+      const now = new Date();
+      utimes(lock, now, now).catch(() => undefined);
+    }, lockRenewMs);
     try {
       // Made by another process between the look and the lock.
       if ((await this._durations(hash)) !== undefined) return;
@@ -187,11 +192,12 @@ export class StoryVoices {
       await Promise.all([rm(`${temp}.ogg`, { force: true }), rm(`${temp}.json`, { force: true })]);
       throw error;
     } finally {
+      clearInterval(renew);
       await rm(lock, { force: true });
     }
   }
 
-  /** Takes the lock file, or one left long ago; false while another process holds it. */
+  /** Takes the lock file, or one its maker stopped touching; false while another process holds it. */
   private async _lock(lock: string): Promise<boolean> {
     for (let tries = 0; tries < 2; tries++) {
       try {
