@@ -123,18 +123,19 @@ describe("ProfileStoryController", () => {
     expect(readings).toEqual([progress]);
   });
 
-  it("prefers a position this device has not sent yet, and shows where the reader got to on return", async () => {
+  it("prefers a position this device has not sent yet, and follows every position the device reaches", async () => {
     await KeyValueStore.defaultContainer.write("story.reading_progress", {
       "13": { chapter: 1, offset: 40, updated_at: 5, is_pending: true },
     });
     serve([{ body: chaptersFixture }], [cast([])]);
     const controller = new ProfileStoryController(13);
-    await controller.initData();
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.loadStatus).toBe(BodyLoadStatus.success));
     expect(controller.readingProgress).toEqual({ chapter: 1, offset: 40 });
-    await KeyValueStore.defaultContainer.write("story.reading_progress", {
-      "13": { chapter: 2, offset: 30, updated_at: 9, is_pending: false },
-    });
-    await controller.readTap();
+    await queue.record(13, { chapter: 2, offset: 30 }, 9);
     expect(controller.readingProgress).toEqual({ chapter: 2, offset: 30 });
+    await queue.record(14, { chapter: 3, offset: 0 }, 10);
+    expect(controller.readingProgress).toEqual({ chapter: 2, offset: 30 });
+    controller.onClose();
   });
 });

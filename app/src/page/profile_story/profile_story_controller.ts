@@ -24,7 +24,20 @@ export class ProfileStoryController extends WorkProfileController {
     return this.readingProgress.chapter > 0;
   }
 
+  private _unlisten: (() => void) | undefined;
+
+  override onInit(): void {
+    // a position this device reaches (on the reading page, or by listening) is where 继续阅读 goes next
+    this._unlisten = this._progressQueue.changed.subscribe((change) => {
+      if (change?.storyId !== this.id || !this.canRead) return;
+      this.readingProgress = this._progressQueue.known(this.id) ?? this.readingProgress;
+      this.update();
+    });
+    super.onInit();
+  }
+
   override onClose(): void {
+    this._unlisten?.();
     this.storyApi.cancel();
   }
 
@@ -62,13 +75,9 @@ export class ProfileStoryController extends WorkProfileController {
     await CoverDialog.show(this.story.work.avatar);
   }
 
-  /** Opens the reading page at the reader's progress, then shows where the reader got to. */
+  /** Opens the reading page at the reader's progress. */
   async readTap(): Promise<void> {
-    if (!this.canRead) return;
-    await StoryReadingPage.read(this.story, this.readingProgress);
-    if (this.isClosed) return;
-    this.readingProgress = this._progressQueue.known(this.id) ?? this.readingProgress;
-    this.update();
+    if (this.canRead) await StoryReadingPage.read(this.story, this.readingProgress);
   }
 
   private get _progressQueue() {

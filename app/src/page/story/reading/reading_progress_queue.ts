@@ -1,5 +1,6 @@
 import { anyToBool, anyToInt, anyToMap, debugLog, type JsonMap } from "@lanyu/gimlet";
 import { connectivity, type Connectivity } from "@lanyu/platform/connectivity/connectivity.ts";
+import { Rx } from "@lanyu/platform/framework/rx.ts";
 import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
 import { StoryApi, type TimedReadingProgress } from "../../../api/story_api.ts";
 import type { StoryReadingProgress } from "../../../model/story.ts";
@@ -31,6 +32,8 @@ function entryToJson(entry: Entry): JsonMap {
  * older one never replaces a newer one, here or (by the server's own rule) on the server.
  */
 export class ReadingProgressQueue {
+  /** The id of the story whose kept position changed last; told on every change. */
+  readonly changed = new Rx<{ storyId: number } | undefined>(undefined);
   private _flushing: Promise<void> | undefined;
   private _isFlushAgain = false;
   private _unlisten: (() => void) | undefined;
@@ -70,10 +73,15 @@ export class ReadingProgressQueue {
 
   /** Keeps the position reached at `updatedAt` (ms) and sends it; an older position than the one kept is dropped. */
   async record(storyId: number, progress: StoryReadingProgress, updatedAt: number = Date.now()): Promise<void> {
+    await this.keep(storyId, progress, updatedAt);
+    await this.flush();
+  }
+
+  /** Keeps the position on the device only, to be sent by the next `flush`. */
+  async keep(storyId: number, progress: StoryReadingProgress, updatedAt: number = Date.now()): Promise<void> {
     const kept = this._read(storyId);
     if (kept !== undefined && kept.updatedAt > updatedAt) return;
     await this._write(storyId, { ...progress, updatedAt, isPending: true });
-    await this.flush();
   }
 
   /** Sends every pending write, one at a time; stops at the first that cannot reach the server. */
@@ -126,10 +134,12 @@ export class ReadingProgressQueue {
   }
 
   private _write(storyId: number, entry: Entry): Promise<void> {
-    return KeyValueStore.defaultContainer.write(readingProgressKey, {
+    const written = KeyValueStore.defaultContainer.write(readingProgressKey, {
       ...this._all(),
       [String(storyId)]: entryToJson(entry),
     });
+    this.changed.value = { storyId };
+    return written;
   }
 
   private _remove(storyId: number): Promise<void> {

@@ -127,23 +127,28 @@ describe("StoryReadingController listening", () => {
 });
 
 describe("StoryReadingController progress", () => {
-  it("writes the first paragraph on screen at most once every 2 s, and what is left when it closes", async () => {
+  it("keeps the first paragraph on screen on the device at once and sends it at most once every 2 s", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const [second, third] = [story.chapters[0]?.offsetOf(1), story.chapters[0]?.offsetOf(2)];
     const controller = opened();
     controller.scrolledTo(1);
     controller.scrolledTo(2);
+    expect(listening.progress.known(13)).toEqual({ chapter: 1, offset: third });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(writes.map((write) => write.offset)).toEqual([17]);
+    expect(writes.map((write) => write.offset)).toEqual([third]);
     controller.scrolledTo(1);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(writes.map((write) => write.offset)).toEqual([17, 17]);
+    expect(listening.progress.known(13)).toEqual({ chapter: 1, offset: second });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(writes.map((write) => write.offset)).toEqual([third, second]);
     controller.scrolledTo(2);
     controller.onClose();
     await vi.advanceTimersByTimeAsync(0);
     expect(writes.map((write) => [write.chapter, write.offset])).toEqual([
-      [1, 17],
-      [1, 17],
-      [1, story.chapters[0]?.offsetOf(2)],
+      [1, third],
+      [1, second],
+      [1, third],
     ]);
   });
 });

@@ -1,19 +1,19 @@
 import type { StoryReadingProgress } from "../../../model/story.ts";
 import type { ReadingProgressQueue } from "./reading_progress_queue.ts";
 
-/** ms between two progress writes of one reader */
+/** ms between two progress writes of one reader to the server */
 export const progressIntervalMs = 2000;
 
 /**
- * A reader's position, written at most once every two seconds: the first change at once, the last one of a burst
- * when the interval is over, and what is left over when the reader closes. Each write carries the time the
- * position was reached, not the time it was sent.
+ * A reader's position: kept on the device as soon as it changes (so whoever opens the story next finds it), sent
+ * at most once every two seconds (the first change at once, the last one of a burst when the interval is over)
+ * and when the reader closes. Each write carries the time the position was reached, not the time it was sent.
  */
 export class ThrottledProgress {
-  private _lastWrite = Number.NEGATIVE_INFINITY;
-  private _waiting: { progress: StoryReadingProgress; reachedAt: number } | undefined;
+  private _lastSend = Number.NEGATIVE_INFINITY;
   private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _written: StoryReadingProgress | undefined;
+  private _last: StoryReadingProgress | undefined;
+  private _isWaiting = false;
 
   constructor(
     private readonly _queue: ReadingProgressQueue,
@@ -22,23 +22,22 @@ export class ThrottledProgress {
   ) {}
 
   note(progress: StoryReadingProgress): void {
-    const last = this._waiting?.progress ?? this._written;
-    if (last?.chapter === progress.chapter && last.offset === progress.offset) return;
-    this._waiting = { progress, reachedAt: this._now() };
-    const wait = this._lastWrite + progressIntervalMs - this._now();
-    if (wait <= 0) this.flush();
+    if (this._last?.chapter === progress.chapter && this._last.offset === progress.offset) return;
+    this._last = progress;
+    this._isWaiting = true;
+    const kept = this._queue.keep(this._storyId, progress, this._now());
+    const wait = this._lastSend + progressIntervalMs - this._now();
+    if (wait <= 0) void kept.then(() => this.flush());
     else this._timer ??= setTimeout(() => this.flush(), wait);
   }
 
-  /** Writes the waiting position now. */
+  /** Sends the position kept now. */
   flush(): void {
     clearTimeout(this._timer);
     this._timer = undefined;
-    const waiting = this._waiting;
-    if (waiting === undefined) return;
-    this._waiting = undefined;
-    this._written = waiting.progress;
-    this._lastWrite = this._now();
-    void this._queue.record(this._storyId, waiting.progress, waiting.reachedAt);
+    if (!this._isWaiting) return;
+    this._isWaiting = false;
+    this._lastSend = this._now();
+    void this._queue.flush();
   }
 }
