@@ -80,8 +80,11 @@ test("a story is read and heard: 开始阅读, the mark follows the audio, liste
   await expect(reading.playButton).toHaveAccessibleName("暂停");
   await expect.poll(() => reading.positionMs()).toBeGreaterThan(0);
   await expect(reading.marked).toHaveCount(1);
-  // the mark moves on at the first paragraph's end
-  await expect.poll(() => reading.markedIndex(), { timeout: (durations[0] ?? 0) + 5000 }).toBe(1);
+  expect(await reading.markedIndex()).toBe(0);
+  // the mark moves on as the audio crosses the first paragraph's end (heard from 1.5 s before it)
+  await reading.seekTo((starts[1] ?? 0) - 1500);
+  expect(await reading.markedIndex()).toBe(0);
+  await expect.poll(() => reading.markedIndex(), { timeout: 6000 }).toBe(1);
 
   // after a seek the mark goes to the paragraph that holds the new position, and is kept in view
   const target = paragraphAt(starts, (starts[durations.length - 2] ?? 0) + 200);
