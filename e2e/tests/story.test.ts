@@ -172,3 +172,35 @@ test("the text size, speed and chapter are the reader's to choose, and the size 
   await reading.expectChapter(chapters[3]?.title ?? "");
   await expect(reading.paragraphs.first()).toHaveCSS("font-size", "20px");
 });
+
+test("progress reached offline is kept on the device and reaches the server when the connection returns", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const { profile, detail } = await openStoryProfile(page);
+  const chapters = detail.work.detail3.chapters ?? [];
+  const serverProgress = async () => {
+    const reply = await page.request.get(`/api/works/${detail.work.id}?need_detail3=true`, {
+      headers: { Authorization: `Bearer ${await storedToken(page)}` },
+    });
+    return ((await reply.json()) as WorkDetailReply).data.story?.reading_progress;
+  };
+  await profile.startReading.click();
+  const reading = new StoryReadingPage(page);
+  await reading.expectChapter(chapters[0]?.title ?? "");
+  await expect.poll(serverProgress).toEqual({ chapter: 1, offset: 0 });
+
+  await context.setOffline(true);
+  await reading.nextChapter.click();
+  await reading.nextChapter.click();
+  await reading.expectChapter(chapters[2]?.title ?? "");
+  await reading.backButton.click();
+  await expect(profile.continueReading).toBeVisible();
+  expect(await serverProgress()).toEqual({ chapter: 1, offset: 0 });
+
+  await context.setOffline(false);
+  await expect.poll(serverProgress).toEqual({ chapter: 3, offset: 0 });
+  await profile.continueReading.click();
+  await reading.expectChapter(chapters[2]?.title ?? "");
+});

@@ -69,6 +69,8 @@ export class StoryReadingController extends Controller {
       if (this.listening.story.value?.work.id !== this.story.work.id || this.listening.isStop) return;
       if (index !== this.chapterIndex) this._showChapter(index, 0);
     });
+    // opening a chapter is reaching it: the profile says 继续阅读 from now on
+    this.scrolledTo(this.visibleParagraph);
     this._prepare();
   }
 
