@@ -1,6 +1,5 @@
 import type { JsonMap } from "@lanyu/gimlet";
-import { anyToMap } from "@lanyu/gimlet";
-import type { WorkDetailReply } from "@lanyu/contract";
+import type { ReadingProgress, WorkDetailReply } from "@lanyu/contract";
 import { JsonReader } from "@lanyu/keelson/api/json_reader.ts";
 import { StoryChapterBean } from "./story_chapter.ts";
 import { WorkBean } from "./works.ts";
@@ -30,14 +29,14 @@ export class StoryBean {
       work,
       reader.bool("is_favorited"),
       StoryChapterBean.listFromDetail3(work.detail3),
-      readingProgressFromJson(anyToMap(json["story"])?.["reading_progress"]),
+      readingProgressFromJson(reader.map("story")?.["reading_progress"]),
     );
   }
 }
 
 /** A progress record; anything else, or a chapter below 1, is no progress. */
 export function readingProgressFromJson(json: unknown): StoryReadingProgress {
-  const reader = new JsonReader<StoryReadingProgress>(json);
+  const reader = new JsonReader<ReadingProgress>(json);
   const chapter = reader.int("chapter");
   const offset = reader.int("offset");
   return chapter >= 1 ? { chapter, offset: Math.max(offset, 0) } : noReadingProgress;

@@ -1,4 +1,6 @@
-import { anyToInt, anyToList, anyToMap, anyToString, isMap, type JsonMap } from "@lanyu/gimlet";
+import { anyToInt, anyToList, type JsonMap } from "@lanyu/gimlet";
+import type { StoryChapter, StoryChapterVoice, StoryParagraphVoice, Work } from "@lanyu/contract";
+import { JsonReader } from "@lanyu/keelson/api/json_reader.ts";
 import { actualUrl } from "../config.ts";
 
 /** Two ideographic spaces open every paragraph of a chapter's text. */
@@ -98,19 +100,15 @@ export class StoryChapterBean {
 
   /** The chapter's list as the story's detail sends it: `detail3.chapters`, with `detail3.voices.chapters`. */
   static listFromDetail3(detail3: JsonMap): StoryChapterBean[] {
-    const chapters = (anyToList(detail3["chapters"]) ?? []).filter(isMap);
-    const voices = anyToList(anyToMap(detail3["voices"])?.["chapters"]);
+    const reader = new JsonReader<Work["detail3"]>(detail3);
+    const chapters = reader.list("chapters", (json) => new JsonReader<StoryChapter>(json));
+    const voices = anyToList(reader.map("voices")?.["chapters"]);
     // a voice list that does not pair off with the chapters says nothing reliable about any of them
     const isPaired = voices !== undefined && voices.length === chapters.length;
-    return chapters.map((json, index) => {
-      const paragraphs = paragraphsOf(anyToString(json["content"]) ?? "");
+    return chapters.map((chapter, index) => {
+      const paragraphs = paragraphsOf(chapter.text("content"));
       const voice = isPaired ? voiceFromJson(voices[index], paragraphs) : undefined;
-      return new StoryChapterBean(
-        anyToString(json["title"]) ?? "",
-        anyToString(json["summary"]) ?? "",
-        paragraphs,
-        voice,
-      );
+      return new StoryChapterBean(chapter.text("title"), chapter.text("summary"), paragraphs, voice);
     });
   }
 }
@@ -121,19 +119,17 @@ function paragraphsOf(content: string): string[] {
 
 /** The chapter's voice, or nothing when it is not one timed paragraph for each of the chapter's paragraphs. */
 function voiceFromJson(json: unknown, paragraphs: readonly string[]): StoryVoiceBean | undefined {
-  const voice = anyToMap(json);
-  if (voice === undefined) return undefined;
-  const audioUrl = anyToString(voice["audio_url"]) ?? "";
-  const timed = anyToList(voice["paragraphs"]);
+  const voice = new JsonReader<StoryChapterVoice>(json);
+  const audioUrl = voice.text("audio_url");
+  const timed = anyToList(voice.raw("paragraphs"));
   if (audioUrl === "" || timed === undefined || timed.length !== paragraphs.length || timed.length === 0) {
     return undefined;
   }
   const durations: number[] = [];
   for (const [index, item] of timed.entries()) {
-    const paragraph = anyToMap(item);
-    const duration = anyToInt(paragraph?.["duration_ms"]);
-    if (paragraph === undefined || duration === undefined || duration < 0) return undefined;
-    if ((anyToString(paragraph["content"]) ?? "") !== paragraphs[index]) return undefined;
+    const paragraph = new JsonReader<StoryParagraphVoice>(item);
+    const duration = anyToInt(paragraph.raw("duration_ms"));
+    if (duration === undefined || duration < 0 || paragraph.text("content") !== paragraphs[index]) return undefined;
     durations.push(duration);
   }
   return new StoryVoiceBean(actualUrl(audioUrl), durations);
