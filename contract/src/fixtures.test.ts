@@ -22,6 +22,7 @@ import { devFeedbackReplySchema } from "./feedback.ts";
 import {
   recommendReplySchema,
   storyCharactersReplySchema,
+  trendingReplySchema,
   workDetailReplySchema,
   workPageReplySchema,
 } from "./work.ts";
@@ -37,6 +38,8 @@ const fixtures: [string, z.ZodType][] = [
   ["story_characters", storyCharactersReplySchema],
   ["recommend", recommendReplySchema],
   ["search", workPageReplySchema],
+  ["search_story", workPageReplySchema],
+  ["search_trending", trendingReplySchema],
   ["favorites", workPageReplySchema],
   ["banners", bannersReplySchema],
   ["activities", activitiesReplySchema],
@@ -101,5 +104,7 @@ describe("fixtures", () => {
     expect(accountReplySchema.safeParse({ data: { token: "short" } }).success).toBe(false);
     expect(streamEventSchema.safeParse({ data: { content: 1 } }).success).toBe(false);
     expect(historyReplySchema.safeParse({ data: { messages: [], unread: 0, rounds: 0 } }).success).toBe(false);
+    expect(trendingReplySchema.safeParse({ data: { keywords: ["悬疑", ""] } }).success).toBe(false);
+    expect(trendingReplySchema.safeParse({ data: { keywords: "悬疑" } }).success).toBe(false);
   });
 });

@@ -285,6 +285,16 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex("call_sessions_call_id").unique().on("call_sessions").column("call_id").execute();
     },
   },
+  // Seed content like the banners: replaced at every start.
+  "0007_trending_keywords": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("trending_keywords")
+        .addColumn("keyword", "text", (c) => c.primaryKey())
+        .addColumn("position", "integer", (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {
