@@ -224,6 +224,23 @@ describe("logout", () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it.each([
+    ["restored", { restore_visitor_after_logout: true }],
+    ["cleared", {}],
+  ])("tells listeners of a logout after a restart (visitor session %s)", async (_name, account) => {
+    configure(account);
+    await loginRegistered();
+    // a restart: a fresh holder over the stored registered session
+    registry.reset();
+    const restarted = registry.put(new AccountController(), { permanent: true });
+    const heard: string[] = [];
+    restarted.listenLoginUserChanged((id) => heard.push(id));
+
+    expect(restarted.loginUserId.value).toBe("u-42");
+    await restarted.logout();
+    expect(heard).toEqual([""]);
+  });
+
   it("leaves a key absent when its visitor copy is missing", async () => {
     await loginRegistered();
     await store().remove("user.intro.visitor");
