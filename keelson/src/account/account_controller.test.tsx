@@ -364,8 +364,8 @@ describe("profile changes", () => {
 });
 
 describe("unauthenticated", () => {
-  const alert =
-    "Your account has been logged in on another device. If this wasn't you, please change your password immediately.";
+  // the UI is Chinese; a phone-number login has no password to change
+  const alert = "您的账号已在其他设备登录。如非本人操作，请重新登录，验证码请勿告诉他人。";
 
   beforeEach(() => {
     render(<AppRoot home={() => <p>home</p>} />);
