@@ -15,6 +15,7 @@ export class ChatPage {
   readonly waiting: Locator;
   readonly failure: Locator;
   readonly agentMenu: Locator;
+  readonly backButton: Locator;
   /** The character's work id and name, known once the chat has opened. */
   workId = 0;
   workName = "";
@@ -28,6 +29,7 @@ export class ChatPage {
     this.waiting = page.getByRole("status", { name: "正在回复" });
     this.failure = page.getByRole("button", { name: "发送失败，点击重试" });
     this.agentMenu = page.getByRole("menu", { name: "回复操作" });
+    this.backButton = page.getByRole("button", { name: "返回" });
   }
 
   /** First launch: agreement, the feed's first character, its chat. */

@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, test, type Page } from "@playwright/test";
 import { CallPage, type CallSocket } from "../pages/call_page.ts";
+import { ChatPage } from "../pages/chat_page.ts";
 import { expectNoSeriousAxeFindings } from "../pages/explore_page.ts";
 import { chromiumArgs, chromiumPath } from "../support/chromium.ts";
 import { screenshot } from "../support/screenshot.ts";
@@ -239,5 +240,9 @@ test.describe("calls", () => {
     await thanks.getByRole("button", { name: "去聊天" }).click();
     await expect(thanks).toHaveCount(0);
     await expect(page.getByRole("button", { name: `${voiceCharacter}的主页` }).last()).toBeVisible();
+    // back in the chat the call came from, not in a second copy of it
+    const chat = new ChatPage(page);
+    await chat.backButton.click();
+    await expect(chat.history).toHaveCount(0);
   });
 });

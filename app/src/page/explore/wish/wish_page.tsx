@@ -106,6 +106,7 @@ function PictureCover({ file }: { file: File }) {
 /** The form's route; its controller lives while the page is open. */
 export function wishPageRoute(): PageRoute {
   return {
+    key: "wish",
     page: () => <WishPageView />,
     binding: () => registry.lazyPut(WishController, () => new WishController()),
   };
