@@ -105,6 +105,39 @@ export class ChatPage {
     return reply!;
   }
 
+  /** Keeps every reply request of this page unanswered, as a model that takes long for its first word. */
+  async holdReplies(): Promise<void> {
+    await this.page.route("**/api/conversations/works/*", async (route) => {
+      if (route.request().method() !== "POST") await route.fallback();
+    });
+  }
+
+  /**
+   * The waiting bubble's animation as it is drawn now: the box of its visible pixels (alpha at least a quarter) in
+   * CSS px, and their mean luminance (0-255).
+   */
+  async waitingDrawing(): Promise<{ width: number; height: number; luminance: number }> {
+    return this.waiting.locator("canvas").evaluate(async (canvas: HTMLCanvasElement) => {
+      const bitmap = await createImageBitmap(canvas);
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext("2d")!;
+      context.drawImage(bitmap, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let [minX, minY, maxX, maxY, sum, count] = [width, height, -1, -1, 0, 0];
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          if (data[i + 3]! < 64) continue;
+          [minX, minY, maxX, maxY] = [Math.min(minX, x), Math.min(minY, y), Math.max(maxX, x), Math.max(maxY, y)];
+          sum += 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
+          count += 1;
+        }
+      }
+      const scale = canvas.getBoundingClientRect().width / Math.max(1, width);
+      if (count === 0) return { width: 0, height: 0, luminance: 0 };
+      return { width: (maxX - minX + 1) * scale, height: (maxY - minY + 1) * scale, luminance: sum / count };
+    });
+  }
+
   /** The platform's long press on a bubble (its context-menu gesture). */
   async pressLong(bubble: Locator): Promise<void> {
     await bubble.click({ button: "right" });

@@ -1,6 +1,7 @@
 import { expect, test, type Request } from "@playwright/test";
 import { ChatPage } from "../pages/chat_page.ts";
 import { toast } from "../pages/login_page.ts";
+import { screenshot } from "../support/screenshot.ts";
 
 function bodyOf(request: Request): Record<string, unknown> {
   return request.postDataJSON() as Record<string, unknown>;
@@ -143,6 +144,27 @@ test("a reply that unlocks a memory fragment opens the fragment from its link", 
   await skipVideo.click().catch(() => undefined);
   await expect(page.getByText(fragment!.content)).toBeVisible();
   await expect(page.getByRole("heading", { name: fragment!.name })).toBeVisible();
+});
+
+test("while the first word is awaited the waiting bubble shows its three dots whole and light", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.skipGuide();
+  await chat.skipGuide();
+  await chat.holdReplies();
+  await chat.send("你在吗");
+  await expect(chat.waiting).toBeVisible();
+  // three 10-unit dots 18 units apart in a 72 x 24 animation, shown 20 px high: about 38 px across, a dot at its
+  // largest about 8 px high, white on the grey bubble
+  await expect
+    .poll(async () => {
+      const { width, height, luminance } = await chat.waitingDrawing();
+      return { isWhole: width > 30, isTall: height >= 6, isLight: luminance > 200 };
+    })
+    .toEqual({ isWhole: true, isTall: true, isLight: true });
+  const box = await chat.waiting.boundingBox();
+  expect(box?.height).toBeLessThanOrEqual(20);
+  await screenshot(page, "chat_waiting");
 });
 
 test("a reply cut off half-way keeps its text on screen and after a reload", async ({ page }) => {
