@@ -182,8 +182,17 @@ test("a reply cut off half-way keeps its text on screen and after a reload", asy
   await expect
     .poll(async () => (await chat.storedMessages()).find((message) => message.role === "assistant")?.content)
     .toMatch(new RegExp(`^${partial.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`));
-  await chat.reopen();
   const stored = (await chat.storedMessages()).find((message) => message.role === "assistant")!;
+  // the kept bubble gives way to the stored reply, whose like reaches the server under its own id
+  await expect(chat.bubble(stored.content)).toBeVisible();
+  await chat.pressLong(chat.bubble(stored.content));
+  const liked = page.waitForResponse((r) => r.url().includes("/messages/") && r.url().endsWith("/like"));
+  await chat.agentMenu.getByRole("menuitem", { name: "点赞" }).click();
+  const like = await liked;
+  expect(like.url()).toMatch(new RegExp(`/messages/${stored.id}/like$`));
+  expect(like.ok()).toBe(true);
+  await expect(chat.agentMenu).toBeHidden();
+  await chat.reopen();
   await expect(chat.bubble(stored.content)).toBeVisible();
 });
 
