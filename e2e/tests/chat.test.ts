@@ -167,6 +167,20 @@ test("while the first word is awaited the waiting bubble shows its three dots wh
   await screenshot(page, "chat_waiting");
 });
 
+test("sending logs no animation error: the waiting dots come and go without an aborted load", async ({ page }) => {
+  const logged: string[] = [];
+  page.on("console", (line) => logged.push(line.text()));
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.skipGuide();
+  await chat.skipGuide();
+  for (const text of ["你好", "在吗", "讲讲灯塔"]) {
+    await chat.send(text);
+    await chat.waitForReplyEnd();
+  }
+  expect(logged.filter((line) => /animation|AbortError/i.test(line))).toEqual([]);
+});
+
 test("a reply cut off half-way keeps its text on screen and after a reload", async ({ page }) => {
   const chat = new ChatPage(page);
   await chat.openFromFeed();
