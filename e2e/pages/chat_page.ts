@@ -16,6 +16,9 @@ export class ChatPage {
   readonly failure: Locator;
   readonly agentMenu: Locator;
   readonly backButton: Locator;
+  readonly listModeButton: Locator;
+  /** The vertical 内容由AI生成 over the left edge. */
+  readonly aiNotice: Locator;
   /** The character's work id and name, known once the chat has opened. */
   workId = 0;
   workName = "";
@@ -30,6 +33,8 @@ export class ChatPage {
     this.failure = page.getByRole("button", { name: "发送失败，点击重试" });
     this.agentMenu = page.getByRole("menu", { name: "回复操作" });
     this.backButton = page.getByRole("button", { name: "返回" });
+    this.listModeButton = page.getByRole("button", { name: "查看历史聊天" });
+    this.aiNotice = page.getByTestId("chat-ai-notice");
   }
 
   /** First launch: agreement, the feed's first character, its chat. */
@@ -136,6 +141,28 @@ export class ChatPage {
       if (count === 0) return { width: 0, height: 0, luminance: 0 };
       return { width: (maxX - minX + 1) * scale, height: (maxY - minY + 1) * scale, luminance: sum / count };
     });
+  }
+
+  /** The bubbles of the history whose box meets the vertical AI notice's. */
+  async bubblesUnderNotice(): Promise<number> {
+    const notice = (await this.aiNotice.boundingBox())!;
+    let count = 0;
+    for (const bubble of await this.history.getByRole("button").all()) {
+      const box = await bubble.boundingBox();
+      if (box === null) continue;
+      const meets =
+        box.x < notice.x + notice.width &&
+        notice.x < box.x + box.width &&
+        box.y < notice.y + notice.height &&
+        notice.y < box.y + box.height;
+      if (meets) count += 1;
+    }
+    return count;
+  }
+
+  /** Whether the text of `element` runs past its box (cut with an ellipsis). */
+  static async isCut(element: Locator): Promise<boolean> {
+    return element.evaluate((node) => node.scrollWidth > node.clientWidth);
   }
 
   /** The platform's long press on a bubble (its context-menu gesture). */

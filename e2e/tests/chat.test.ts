@@ -138,12 +138,35 @@ test("a reply that unlocks a memory fragment opens the fragment from its link", 
   await chat.skipGuide();
 
   await chat.send("再多说一点");
-  await expect(chat.history.getByText(`已解锁记忆碎片：${fragment!.name}`)).toBeVisible();
+  const unlocked = chat.history.getByText(`已解锁记忆碎片：${fragment!.name}`);
+  await expect(unlocked).toBeVisible();
+  // the link gives up its place on the line before the name is cut
+  expect(await ChatPage.isCut(unlocked)).toBe(false);
+  await screenshot(page, "chat_fragment");
   await chat.history.getByText("点击查看吧～").click();
   const skipVideo = page.getByRole("button", { name: "跳过" });
   await skipVideo.click().catch(() => undefined);
   await expect(page.getByText(fragment!.content)).toBeVisible();
   await expect(page.getByRole("heading", { name: fragment!.name })).toBeVisible();
+});
+
+test("the vertical AI notice stays clear of long messages in the whole history", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  const long = "海上的雾一层一层地压过来，灯塔的光只能照出去很短的一段。".repeat(4);
+  for (const text of [long, "在吗", long]) {
+    const sent = await chat.api("POST", `/api/conversations/works/${chat.workId}`, { contents: [text], stream: false });
+    expect(sent.ok()).toBe(true);
+  }
+  await chat.reopen();
+  await chat.skipGuide();
+  await chat.skipGuide();
+  await expect(chat.aiNotice).toBeVisible();
+  expect(await chat.bubblesUnderNotice()).toBe(0);
+  await chat.listModeButton.click();
+  await expect(chat.bubble(long).first()).toBeVisible();
+  expect(await chat.bubblesUnderNotice()).toBe(0);
+  await screenshot(page, "chat_list_mode");
 });
 
 test("while the first word is awaited the waiting bubble shows its three dots whole and light", async ({ page }) => {

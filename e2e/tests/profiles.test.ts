@@ -92,6 +92,13 @@ test("the fragments page shows unlocked, locked and in-progress fragments by the
 
   // scrolled past 336 the top bar shows the avatar and name
   await expect(profile.collapsedTitle).toHaveCount(0);
+  await profile.scrollTo(336);
+  await expect(profile.name).toBeVisible();
+  await profile.scrollTo(337);
+  await expect(profile.collapsedTitle).toHaveText(detail.data.work.name);
+  // the name moved to the top bar: none is left cut between the two bars
+  await expect(profile.name).toBeHidden();
+  await screenshot(page, "profile_agent_collapsed_337");
   await profile.scrollTo(400);
   await expect(profile.collapsedTitle).toHaveText(detail.data.work.name);
   await screenshot(page, "profile_agent_collapsed");

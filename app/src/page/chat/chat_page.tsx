@@ -79,7 +79,7 @@ export function ChatPageView({ tag }: { tag: string }) {
       <BottomInputPart controller={controller} />
       <footer className={styles.footer}>内容由AI生成</footer>
       {controller.bodyLoadStatus === BodyLoadStatus.success && (
-        <div className={styles.verticalNotice} aria-hidden="true">
+        <div className={styles.verticalNotice} aria-hidden="true" data-testid="chat-ai-notice">
           <VerticalText texts={aiNotice} style={noticeStyle} />
         </div>
       )}
