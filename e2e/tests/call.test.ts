@@ -183,6 +183,31 @@ test.describe("calls", () => {
     await expect(page.getByRole("button", { name: `${voiceCharacter}的主页` })).toBeVisible();
   });
 
+  test("when the call hosts go away mid-call the screen says 连接断开 and lets go of the microphone", async ({
+    page,
+  }) => {
+    const hosts = await CallPage.passHostSockets(page);
+    const call = await openCall(page, voiceCharacter);
+    await call.start("语音通话");
+    await expect.poll(() => call.liveLocalTracks()).toEqual(["audio"]);
+    await hosts.closeAll();
+    await expect(call.status).toHaveText("连接断开");
+    await expect.poll(() => call.liveLocalTracks()).toEqual([]);
+    await screenshot(page, "call_disconnected");
+    await call.hangUp();
+  });
+
+  test("with the microphone refused the call ends saying it needs the recording permission", async ({ page }) => {
+    await CallPage.refuseMicrophone(page);
+    const call = await openCall(page, voiceCharacter);
+    await call.start("语音通话");
+    await expect(call.status).toHaveText("需要录音权限进行视频或语音通话");
+    await expect(call.clock).toHaveCount(0);
+    await expect.poll(() => call.sockets.every((socket) => socket.closedAt !== undefined)).toBe(true);
+    await screenshot(page, "call_microphone_refused");
+    await call.hangUp();
+  });
+
   test("a rejected offer fails the video call with code 5 and hanging up lets go of its camera and microphone", async ({
     page,
   }) => {
