@@ -268,6 +268,13 @@ describe("a streamed reply", () => {
       return { ...fixture, kept: fixture.controller.messages[0]! };
     }
 
+    it("is not taken for an older stored reply that begins the same way", async () => {
+      const older = { ...message(2), content: "从前有座山，又有座山" };
+      const { controller, kept } = await keptReply([{ messages: [older, message(1, "user")], rounds: 3 }]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(controller.messages[0]).toBe(kept);
+    });
+
     it("gives way to the stored reply once the history holds it, and is rated by the stored id", async () => {
       const { controller, api, kept } = await keptReply([{ messages: messages(2), rounds: 3 }, storedPage]);
       expect(kept).toMatchObject({ role: "assistant", content: "从前有座山" });

@@ -459,8 +459,11 @@ export class ChatController extends Controller {
 
   /** Puts the stored form of each kept reply found in `stored` in its place. */
   private _matchKeptReplies(stored: readonly MessageBean[]): void {
+    // only a message stored after everything shown: an older reply may begin the same way
+    const shownIds = this.messages.filter((message) => !this._keptReplies.has(message)).map((message) => message.id);
+    const newestShown = Math.max(0, ...shownIds);
     for (const kept of this._keptReplies) {
-      const match = stored.find((message) => isStoredFormOf(message, kept));
+      const match = stored.find((message) => message.id > newestShown && isStoredFormOf(message, kept));
       if (match === undefined) continue;
       this._keptReplies.delete(kept);
       this._storedReplies.set(kept, match);
