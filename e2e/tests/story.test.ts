@@ -10,7 +10,7 @@ import { screenshot } from "../support/screenshot.ts";
 
 const storyName = "雾灯";
 /** White on the pink buttons is the design's own. */
-const fixedColours = { fixedColourTexts: [">收藏<", ">开始阅读<", ">继续阅读<"] };
+const fixedColours = { fixedColourTexts: [">收藏<"] };
 
 /** The story's detail as the server answers it, once chapter 1's voice is made (espeak takes a few seconds). */
 async function storyWithVoice(page: Page, id: number): Promise<WorkDetailReply["data"]> {
