@@ -125,6 +125,12 @@ test("a story is read and heard: 开始阅读, the mark follows the audio, liste
   expect((player?.y ?? 0) + (player?.height ?? 0)).toBeLessThanOrEqual(tabs?.y ?? 0);
   await expectAccessible(page);
   await screenshot(page, "story_small_player_main");
+  // a tap on it opens the chapter it plays, at the paragraph heard
+  await small.openButton.click();
+  await reading.expectChapter(chapters[0]?.title ?? "");
+  expect(await reading.markedIndex()).toBeGreaterThanOrEqual(target);
+  await reading.backButton.click();
+  await expect(small.root).toBeVisible();
   await small.closeButton.click();
   await expect(small.root).toHaveCount(0);
 });
