@@ -14,6 +14,8 @@ export class ProfileStoryPage {
   readonly startReading: Locator;
   readonly continueReading: Locator;
   readonly closeButton: Locator;
+  /** "开始阅读" or "继续阅读", whichever the reader's progress gives. */
+  readonly readButton: Locator;
 
   constructor(readonly page: Page) {
     this.route = routeLayer(page, "/profileStory");
@@ -27,6 +29,7 @@ export class ProfileStoryPage {
     this.startReading = this.route.getByRole("button", { name: "开始阅读" });
     this.continueReading = this.route.getByRole("button", { name: "继续阅读" });
     this.closeButton = this.route.getByRole("button", { name: "关闭" });
+    this.readButton = this.route.getByRole("button", { name: /^(开始阅读|继续阅读)$/ });
   }
 
   async expectShown(name: string): Promise<void> {

@@ -210,3 +210,35 @@ test("progress reached offline is kept on the device and reaches the server when
   await profile.continueReading.click();
   await reading.expectChapter(chapters[2]?.title ?? "");
 });
+
+test("a voice list or chapter list of the wrong shape shows the text without listening, or no reading entry", async ({
+  page,
+}) => {
+  const { profile, detail } = await openStoryProfile(page);
+  const chapters = detail.work.detail3.chapters ?? [];
+  const answer = (detail3: unknown) => ({ data: { ...detail, work: { ...detail.work, detail3 } } });
+  const detailUrl = new RegExp(`/api/works/${detail.work.id}\\?`);
+  const voices = detail.work.detail3.voices?.chapters ?? [];
+  await page.route(detailUrl, (route) =>
+    route.fulfill({ json: answer({ chapters, voices: { chapters: voices.slice(1) } }) }),
+  );
+  await profile.closeButton.click();
+  const explore = new ExploreTab(page);
+  await explore.activity("夜色温柔").getByRole("button", { name: storyName }).click();
+  await profile.expectShown(storyName);
+  await profile.readButton.click();
+  const reading = new StoryReadingPage(page);
+  await reading.expectChapter(chapters[0]?.title ?? "");
+  await expect(reading.paragraphs.first()).toBeVisible();
+  await expect(reading.playButton).toHaveCount(0);
+  await expectAccessible(page);
+  await reading.backButton.click();
+
+  await page.unroute(detailUrl);
+  await page.route(detailUrl, (route) => route.fulfill({ json: answer({ chapters: "第一章", voices: 3 }) }));
+  await profile.closeButton.click();
+  await explore.activity("夜色温柔").getByRole("button", { name: storyName }).click();
+  await profile.expectShown(storyName);
+  await expect(profile.castHeading).toBeVisible();
+  await expect(profile.readButton).toHaveCount(0);
+});
