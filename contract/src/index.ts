@@ -8,3 +8,4 @@ export * from "./account.ts";
 export * from "./upload.ts";
 export * from "./feedback.ts";
 export * from "./call.ts";
+export * from "./limits.ts";

@@ -7,6 +7,7 @@ export class SearchPage {
   readonly results: Locator;
   readonly emptyPicture: Locator;
   readonly wishEntry: Locator;
+  readonly retryButton: Locator;
 
   constructor(readonly page: Page) {
     this.field = page.getByRole("textbox", { name: "搜索你感兴趣的内容" });
@@ -14,6 +15,7 @@ export class SearchPage {
     this.results = page.getByTestId("search-results").getByRole("listitem");
     this.emptyPicture = page.getByRole("img", { name: "没有搜索结果" });
     this.wishEntry = page.getByRole("button", { name: "许下心愿" });
+    this.retryButton = page.getByRole("button", { name: "重试" });
   }
 
   async expectShown(): Promise<void> {

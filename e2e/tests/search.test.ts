@@ -42,3 +42,13 @@ test("the home feed's search icon opens the same page through its named route", 
   await search.expectShown();
   await expect(page.locator('[data-route="/search"]')).toBeVisible();
 });
+
+test("the field takes at most 64 characters, so a long keyword still searches", async ({ page }) => {
+  const explore = await ExploreTab.open(page);
+  await explore.searchBox.click();
+  const search = new SearchPage(page);
+  await search.search("灯".repeat(80));
+  await expect(search.field).toHaveValue("灯".repeat(64));
+  await expect(search.emptyPicture).toBeVisible();
+  await expect(search.retryButton).toHaveCount(0);
+});
