@@ -8,4 +8,3 @@ export * from "./account.ts";
 export * from "./upload.ts";
 export * from "./feedback.ts";
 export * from "./call.ts";
-export * from "./limits.ts";

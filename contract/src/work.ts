@@ -1,6 +1,5 @@
 import { z } from "zod";
 import { cursorSchema, dataReply } from "./common.ts";
-import { searchKeywordMaxLength } from "./limits.ts";
 import { messageSchema } from "./message.ts";
 
 export const workTypeSchema = z.enum(["character", "story"]);
@@ -76,7 +75,7 @@ export const workListQuerySchema = z.object({
 });
 
 export const searchQuerySchema = z.object({
-  keyword: z.string().max(searchKeywordMaxLength).default(""),
+  keyword: z.string().max(64).default(""),
   count: z.coerce.number().int().min(1).max(100).default(30),
   from: z.string().max(64).optional(),
 });

@@ -14,6 +14,8 @@ import {
 export const explorePageSize = 20;
 /** Results per search page. */
 export const searchPageSize = 30;
+/** The server refuses a longer keyword, in UTF-16 units. */
+export const searchKeywordMaxLength = 64;
 
 /** The discovery endpoints: the home feed, the explore tab, activities and search. */
 export class ExploreApi extends ServerApi {

@@ -1,5 +1,5 @@
-import { searchKeywordMaxLength } from "@lanyu/contract/limits.ts";
 import { useRef } from "react";
+import { searchKeywordMaxLength } from "../../../api/explore_api.ts";
 import { R } from "../../../resources/index.ts";
 import styles from "./head_part.module.css";
 
