@@ -7,7 +7,7 @@ test("explore shows the banners and activities; the type 1 banner opens its acti
 }, testInfo) => {
   const explore = await ExploreTab.open(page);
   await expect(explore.banner("悬疑推理周")).toBeVisible();
-  await expect(explore.activity("夜色温柔").getByRole("button", { name: "林听澜" })).toBeVisible();
+  await expect(explore.card("夜色温柔", "林听澜")).toBeVisible();
   // the project's content has three activities: a short first page, so no spinner at the end
   await expect(explore.spinner).toHaveCount(0);
   await expectNoSeriousAxeFindings(page);
@@ -24,7 +24,7 @@ test("explore shows the banners and activities; the type 1 banner opens its acti
 
 test("a story card opens the story profile route with the work's id", async ({ page }) => {
   const explore = await ExploreTab.open(page);
-  await explore.activity("夜色温柔").getByRole("button", { name: "雾灯" }).click();
+  await explore.card("夜色温柔", "雾灯").click();
   await expect(page.locator('[data-route="/profileStory"]')).toBeVisible();
 });
 
