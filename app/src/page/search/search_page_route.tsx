@@ -3,6 +3,7 @@ import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
 import { darkLazyPage } from "../../widget/lazy_page.tsx";
 import { SearchController } from "./search_controller.ts";
+import { importScreen } from "../../widget/lazy_page.tsx";
 
 export const searchRouteName = "/search";
 
@@ -19,7 +20,7 @@ export const searchRoute: NamedRoute = {
 /** The explore tab's way in: the same page, shown without a transition. */
 export const SearchPage = {
   async push(): Promise<void> {
-    await loadPage();
+    if ((await importScreen(loadPage)) === undefined) return;
     await appNavigator.push({ ...searchRoute, transition: "none" });
   },
 };

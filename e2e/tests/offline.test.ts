@@ -1,0 +1,69 @@
+import { expect, test, type Page } from "@playwright/test";
+import { ChatPage } from "../pages/chat_page.ts";
+import { ExploreTab } from "../pages/explore_page.ts";
+import { HomePage } from "../pages/home_page.ts";
+import { RetryFace } from "../pages/retry_face.ts";
+import { SearchPage } from "../pages/search_page.ts";
+
+/** Fails every request for the search page's code, as when the network drops; answers the way to lift it. */
+async function cutSearchChunk(page: Page): Promise<() => Promise<void>> {
+  const chunk = /\/assets\/search_page-[\w-]+\.js$/;
+  await page.route(chunk, (route) => route.abort("internetdisconnected"));
+  return () => page.unroute(chunk);
+}
+
+test.describe("a screen whose code cannot be fetched", () => {
+  test("opened from the explore tab shows the retry face; back online, retry opens it", async ({ page }) => {
+    const explore = await ExploreTab.open(page);
+    const reconnect = await cutSearchChunk(page);
+    await explore.searchBox.click();
+    const face = new RetryFace(page);
+    await face.expectShown();
+    await page.waitForTimeout(350); // the slide-in, for the picture only
+    await page.screenshot({ path: test.info().outputPath("chunk_retry_face.png") });
+
+    await reconnect();
+    await face.retryButton.click();
+    await new SearchPage(page).expectShown();
+    await expect(face.message).toHaveCount(0);
+  });
+
+  test("opened through its named route shows the retry face in its page; retry draws the page", async ({ page }) => {
+    const home = new HomePage(page);
+    await home.open();
+    await home.skipGuide();
+    const reconnect = await cutSearchChunk(page);
+    await home.searchButton.click();
+    const face = new RetryFace(page);
+    await face.expectShown();
+
+    await reconnect();
+    await face.retryButton.click();
+    await new SearchPage(page).expectShown();
+  });
+});
+
+test("a send while offline shows its failure bubble and nothing else", async ({ page }) => {
+  // The animation player is the one chunk that exports the player component; it never arrives.
+  await page.route(/\/assets\/.+\.js$/, async (route) => {
+    const response = await route.fetch();
+    if ((await response.text()).includes("as DotLottieReact")) return route.abort("internetdisconnected");
+    return route.fulfill({ response });
+  });
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.skipGuide();
+  await chat.skipGuide();
+  // The network drops: the message's request fails after a while, as a phone's does.
+  await page.route(/\/api\/conversations\/works\//, async (route) => {
+    if (route.request().method() !== "POST") return route.fallback();
+    await new Promise((done) => setTimeout(done, 1500));
+    await route.abort("internetdisconnected");
+  });
+  await chat.send("你好");
+  await expect(chat.waiting).toBeVisible();
+  await expect(chat.failure).toBeVisible();
+  await expect(chat.input).toBeVisible();
+  await expect(new RetryFace(page).message).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("offline_send.png") });
+});
