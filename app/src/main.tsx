@@ -3,6 +3,7 @@ import { keelsonInitialise } from "@lanyu/keelson/launcher.ts";
 import { BodyLoad } from "@lanyu/keelson/view/body_load.tsx";
 import { edgeInsetsOnly, KeelsonViewSettings } from "@lanyu/keelson/view/view_settings.ts";
 import { LazyPageSettings } from "@lanyu/platform/framework/lazy_page.tsx";
+import { registerServiceWorker } from "@lanyu/platform/service_worker/service_worker.ts";
 import { setDefaultSystemBarStyle } from "@lanyu/platform/system_bar/system_bar_stack.ts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The development server has no worker: it serves every file fresh.
+  if (import.meta.env.PROD) registerServiceWorker("./sw.js");
 }
 
 void main();

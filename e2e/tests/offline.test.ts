@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { ChatPage } from "../pages/chat_page.ts";
 import { ExploreTab } from "../pages/explore_page.ts";
 import { HomePage } from "../pages/home_page.ts";
+import { MainPage } from "../pages/main_page.ts";
 import { RetryFace } from "../pages/retry_face.ts";
 import { SearchPage } from "../pages/search_page.ts";
 
@@ -67,3 +68,35 @@ test("a send while offline shows its failure bubble and nothing else", async ({ 
   await expect(new RetryFace(page).message).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("offline_send.png") });
 });
+
+test.describe("the app's own files offline", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("once loaded, the app starts offline and draws its pictures", async ({ page, context }) => {
+    const main = new MainPage(page);
+    await main.launch();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    await main.expectShown();
+    const face = new RetryFace(page);
+    await face.expectShown();
+    await page.screenshot({ path: test.info().outputPath("offline_launch.png") });
+    // The chat's send and failure pictures come from the worker too.
+    for (const picture of ["assets/chat/i-send.svg", "assets/chat/i-error.svg"]) {
+      expect(await pictureOffline(page, picture)).toBe("image/svg+xml");
+    }
+  });
+});
+
+/** The type of the app's file at `path`, as the page gets it now; "" when it does not arrive. */
+function pictureOffline(page: Page, path: string): Promise<string> {
+  return page.evaluate(
+    (url) =>
+      fetch(url).then(
+        (reply) => (reply.ok ? (reply.headers.get("content-type") ?? "") : ""),
+        () => "",
+      ),
+    path,
+  );
+}
