@@ -110,7 +110,7 @@ test("a story card opens the story profile with its cast, its cover full screen 
 }) => {
   const explore = await openExplore(page);
   const castReply = page.waitForResponse((reply) => /\/api\/stories\/\d+\/characters$/.test(reply.url()));
-  await explore.activity("夜色温柔").getByRole("button", { name: storyName }).click();
+  await explore.card("夜色温柔", storyName).click();
   const story = new ProfileStoryPage(page);
   await story.expectShown(storyName);
   const cast = ((await (await castReply).json()) as StoryCharactersReply).data.characters.map((work) => work.name);
