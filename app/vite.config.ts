@@ -70,10 +70,12 @@ const earlyStorage: Plugin = {
 
 /**
  * The web build's service worker keeps every file of the build, so the app starts and draws its pictures offline.
- * It answers only those files: the service (its API, uploads, media and event streams) always goes to the network,
- * and a navigation that is no file of the app (a web page in a frame) is left alone. Without skipWaiting a new
- * build's worker waits until the pages of the old one have closed, so an open page keeps every chunk it may still
- * fetch, and the next launch runs the new build. The app registers the worker itself, on the web only.
+ * The page itself is asked from the network first (the kept copy when there is none, or none within 3 s), so the
+ * launch after a new build runs it: its chunks have new names, which the old worker passes to the network. The
+ * worker answers nothing else: the service (its API, uploads, media and event streams) always goes to the network,
+ * and so does any other navigation (a web page in a frame). Without skipWaiting a new build's worker waits until the
+ * pages of the old one have closed, so an open page keeps every chunk it may still fetch. The app registers the
+ * worker itself, on the web only.
  */
 const serviceWorker = VitePWA({
   injectRegister: false,
@@ -81,7 +83,17 @@ const serviceWorker = VitePWA({
   manifest: false,
   workbox: {
     globPatterns: ["**/*"],
+    // "/" is the page of the route below, not the kept index.html.
+    directoryIndex: null,
     navigateFallback: null,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url, sameOrigin }) =>
+          sameOrigin && request.mode === "navigate" && url.pathname === new URL(self.registration.scope).pathname,
+        handler: "NetworkFirst",
+        options: { cacheName: "app-page", networkTimeoutSeconds: 3, precacheFallback: { fallbackURL: "index.html" } },
+      },
+    ],
     cleanupOutdatedCaches: true,
     // The Traditional-Chinese dictionary is the largest file, 1.1 MB.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

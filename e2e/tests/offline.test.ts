@@ -87,6 +87,21 @@ test.describe("the app's own files offline", () => {
       expect(await pictureOffline(page, picture)).toBe("image/svg+xml");
     }
   });
+
+  test("the launch after a new build runs it: the page is asked from the network first", async ({ page, context }) => {
+    const main = new MainPage(page);
+    await main.launch();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The server now has another build: its page carries another title (the worker's own requests pass here).
+    await context.route(/\/$/, async (route) => {
+      const response = await route.fetch();
+      const page = (await response.text()).replace("<title>岚屿</title>", "<title>岚屿 next</title>");
+      await route.fulfill({ response, body: page });
+    });
+    await page.reload();
+    await expect(page).toHaveTitle("岚屿 next");
+    await main.expectShown();
+  });
 });
 
 /** The type of the app's file at `path`, as the page gets it now; "" when it does not arrive. */
