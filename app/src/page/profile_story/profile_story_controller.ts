@@ -4,6 +4,7 @@ import { StoryBean, noReadingProgress, type StoryReadingProgress } from "../../m
 import type { WorkBean } from "../../model/works.ts";
 import { ChatPage } from "../chat/chat_page_route.ts";
 import { WorkProfileController } from "../profile/work_profile_controller.ts";
+import { importScreen } from "../../widget/lazy_page.tsx";
 import { StoryListeningController } from "../story/listening/story_listening_controller.ts";
 import { StoryReadingPage } from "../story/reading/reading_page.ts";
 
@@ -71,8 +72,8 @@ export class ProfileStoryController extends WorkProfileController {
 
   async coverTap(): Promise<void> {
     // the zoomable view is fetched with the dialog, not with the route table
-    const { CoverDialog } = await import("./cover_dialog.tsx");
-    await CoverDialog.show(this.story.work.avatar);
+    const chunk = await importScreen(() => import("./cover_dialog.tsx"));
+    await chunk?.CoverDialog.show(this.story.work.avatar);
   }
 
   /** Opens the reading page at the reader's progress. */

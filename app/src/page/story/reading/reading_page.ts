@@ -1,4 +1,5 @@
 import type { StoryBean, StoryReadingProgress } from "../../../model/story.ts";
+import { importScreen } from "../../../widget/lazy_page.tsx";
 import { ProfileStoryPage } from "../../profile_story/profile_story_route.tsx";
 
 /** The route name of the reading page, so the small player knows when the page is on top. */
@@ -15,7 +16,7 @@ export const StoryReadingPage = {
    * closes. The page and its parts are a chunk of their own.
    */
   async read(story: StoryBean, start: StoryReadingProgress): Promise<void> {
-    const { pushReadingPage } = await import("./reading_page_view.tsx");
-    await pushReadingPage(story, start);
+    const chunk = await importScreen(() => import("./reading_page_view.tsx"));
+    await chunk?.pushReadingPage(story, start);
   },
 };
