@@ -116,6 +116,7 @@ export class SmallPlayer {
     this.root = page.getByRole("complementary", { name: storyName });
     this.playButton = this.root.getByRole("button", { name: /^(播放|暂停|重试)$/ });
     this.closeButton = this.root.getByRole("button", { name: "关闭" });
-    this.openButton = this.root.getByRole("button", { name: "打开阅读页" });
+    // named by what it shows, the chapter and the story
+    this.openButton = this.root.getByRole("button", { name: storyName });
   }
 }

@@ -44,7 +44,6 @@ const rows = [
   ["story.pause", "暂停"],
   ["story.retry", "重试"],
   ["story.close", "关闭"],
-  ["story.open_reading", "打开阅读页"],
   ["story.position", "播放进度"],
   ["story.speed", "倍速"],
   ["story.sleep_timer", "定时关闭"],

@@ -35,12 +35,8 @@ export function SmallPlayer() {
       className={topRoute === AppRoutes.main ? `${styles.player} ${styles.aboveTabs}` : styles.player}
       aria-label={story.work.name}
     >
-      <button
-        type="button"
-        className={styles.open}
-        aria-label={texts["story.open_reading"].localize()}
-        onClick={openTap}
-      >
+      {/* named by what it shows: the chapter and the story; a tap opens them */}
+      <button type="button" className={styles.open} onClick={openTap}>
         <StoryCover src={story.work.avatar} width={30} height={40} radius={4} />
         <span className={styles.texts}>
           <span className={styles.chapter}>{chapter?.title ?? ""}</span>
