@@ -285,6 +285,34 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex("call_sessions_call_id").unique().on("call_sessions").column("call_id").execute();
     },
   },
+  // A send the client repeats (its connection broke, or the user tapped retry) keeps one message and one reply.
+  "0007_send_ids": {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable("messages").addColumn("client_id", "text").execute();
+      await db.schema.alterTable("messages").addColumn("reply_to", "integer").execute();
+      await db.schema
+        .createIndex("messages_client_id")
+        .unique()
+        .on("messages")
+        .columns(["conversation_id", "client_id"])
+        .where(sql.ref("client_id"), "is not", null)
+        .execute();
+      await db.schema
+        .createIndex("messages_reply_to")
+        .on("messages")
+        .column("reply_to")
+        .where(sql.ref("reply_to"), "is not", null)
+        .execute();
+      await db.schema
+        .createIndex("messages_one_reply")
+        .unique()
+        .on("messages")
+        .column("reply_to")
+        .where(sql.ref("reply_to"), "is not", null)
+        .where(sql.ref("role"), "=", "assistant")
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {
