@@ -34,6 +34,17 @@ export interface ServerOptions {
   /** Chat replies one user may have generated at once: in one conversation, and over all of them. */
   chatRepliesPerConversation: number;
   chatRepliesPerUser: number;
+  /**
+   * A request's head must arrive within `headersTimeoutMs` and the whole request within `requestTimeoutMs`; an idle
+   * kept-alive connection closes after `keepAliveTimeoutMs`.
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections per client address; 0 for no limit (behind a proxy every client has the proxy's address). */
+  connectionsPerAddress: number;
+  /** Bytes of a body refused as too large that are still read (and dropped) so the client reads its 413. */
+  refusedBodyMaxBytes: number;
   /** Logs requests and events when true (off in tests). */
   logging: boolean;
   /** A JSON file of seed content written at start instead of the project's own; absent for the project's. */
@@ -61,6 +72,11 @@ export const defaultOptions: ServerOptions = {
   smsLimitGlobal: 1000,
   chatRepliesPerConversation: 1,
   chatRepliesPerUser: 3,
+  headersTimeoutMs: 20_000,
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 10_000,
+  connectionsPerAddress: 256,
+  refusedBodyMaxBytes: 64 * 1024 * 1024,
   logging: true,
   logLevel: "info",
   call: defaultCallOptions,
@@ -129,6 +145,19 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
       defaultOptions.chatRepliesPerConversation,
     ),
     chatRepliesPerUser: integer("CHAT_REPLIES_PER_USER", env.CHAT_REPLIES_PER_USER, defaultOptions.chatRepliesPerUser),
+    headersTimeoutMs: integer("HEADERS_TIMEOUT_MS", env.HEADERS_TIMEOUT_MS, defaultOptions.headersTimeoutMs),
+    requestTimeoutMs: integer("REQUEST_TIMEOUT_MS", env.REQUEST_TIMEOUT_MS, defaultOptions.requestTimeoutMs),
+    keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", env.KEEP_ALIVE_TIMEOUT_MS, defaultOptions.keepAliveTimeoutMs),
+    connectionsPerAddress: integer(
+      "CONNECTIONS_PER_ADDRESS",
+      env.CONNECTIONS_PER_ADDRESS,
+      defaultOptions.connectionsPerAddress,
+    ),
+    refusedBodyMaxBytes: integer(
+      "REFUSED_BODY_MAX_BYTES",
+      env.REFUSED_BODY_MAX_BYTES,
+      defaultOptions.refusedBodyMaxBytes,
+    ),
     seedFile: nonEmpty(env.SEED_FILE) === undefined ? undefined : dir(env.SEED_FILE, ""),
     logging: true,
     logLevel: oneOf("LOG_LEVEL", env.LOG_LEVEL, ["debug", "info", "warn", "error"], defaultOptions.logLevel),
