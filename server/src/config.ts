@@ -27,8 +27,9 @@ export interface ServerOptions {
   uploadExpiryMinutes: number;
   /** Unfinished uploads one user may hold at once. */
   uploadMaxOpen: number;
-  /** Login codes sent per hour: from one client address, for one session, and by the whole service. */
+  /** Login codes sent per hour: from one client address, its network, for one session, and by the whole service. */
   smsLimitPerAddress: number;
+  smsLimitPerNetwork: number;
   smsLimitPerSession: number;
   smsLimitGlobal: number;
   /** Chat replies one user may have generated at once: in one conversation, and over all of them. */
@@ -68,6 +69,7 @@ export const defaultOptions: ServerOptions = {
   uploadExpiryMinutes: 60,
   uploadMaxOpen: 10,
   smsLimitPerAddress: 20,
+  smsLimitPerNetwork: 100,
   smsLimitPerSession: 10,
   smsLimitGlobal: 1000,
   chatRepliesPerConversation: 1,
@@ -137,6 +139,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     ),
     uploadMaxOpen: integer("UPLOAD_MAX_OPEN", env.UPLOAD_MAX_OPEN, defaultOptions.uploadMaxOpen),
     smsLimitPerAddress: integer("SMS_LIMIT_PER_ADDRESS", env.SMS_LIMIT_PER_ADDRESS, defaultOptions.smsLimitPerAddress),
+    smsLimitPerNetwork: integer("SMS_LIMIT_PER_NETWORK", env.SMS_LIMIT_PER_NETWORK, defaultOptions.smsLimitPerNetwork),
     smsLimitPerSession: integer("SMS_LIMIT_PER_SESSION", env.SMS_LIMIT_PER_SESSION, defaultOptions.smsLimitPerSession),
     smsLimitGlobal: integer("SMS_LIMIT_GLOBAL", env.SMS_LIMIT_GLOBAL, defaultOptions.smsLimitGlobal),
     chatRepliesPerConversation: integer(

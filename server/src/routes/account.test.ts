@@ -3,6 +3,7 @@ import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultOptions } from "../config.ts";
 import type { CarrierVerifier } from "../context.ts";
+import { networkOf } from "./account.ts";
 import { expectReply, startTestServer, type TestServer } from "../testing/test_server.ts";
 
 let server: TestServer;
@@ -155,6 +156,17 @@ describe("limits on sending codes", () => {
       ],
     },
     {
+      limit: "per network",
+      settings: { smsLimitPerAddress: 100, smsLimitPerNetwork: 2, smsLimitPerSession: 100, smsLimitGlobal: 100 },
+      sends: [
+        ["127.0.0.1", undefined, 200],
+        ["127.0.0.2", undefined, 200],
+        ["127.0.0.3", undefined, 429],
+        ["127.0.1.1", undefined, 200],
+        ["127.0.2.1", undefined, 200],
+      ],
+    },
+    {
       limit: "global",
       settings: { smsLimitPerAddress: 100, smsLimitPerSession: 100, smsLimitGlobal: 3 },
       sends: [
@@ -177,6 +189,20 @@ describe("limits on sending codes", () => {
       }
       expect(await sendFrom(server, from, nextPhone(), token)).toBe(expected);
     }
+  });
+});
+
+describe("the network of a client address", () => {
+  it.each([
+    ["203.0.113.77", "203.0.113.0/24"],
+    ["::ffff:203.0.113.77", "203.0.113.0/24"],
+    ["2001:db8:12:34:5:6:7:8", "2001:db8:12:34::/64"],
+    ["2001:0db8:0012:0034::1", "2001:db8:12:34::/64"],
+    ["2001:db8::1", "2001:db8:0:0::/64"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64"],
+    ["::1", "0:0:0:0::/64"],
+  ])("puts %s in %s", (address, network) => {
+    expect(networkOf(address)).toBe(network);
   });
 });
 
