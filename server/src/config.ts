@@ -32,6 +32,8 @@ export interface ServerOptions {
   smsLimitPerNetwork: number;
   smsLimitPerSession: number;
   smsLimitGlobal: number;
+  /** A registered session unused this many days answers 401; 0 keeps sessions for ever. */
+  sessionIdleDays: number;
   /** Chat replies one user may have generated at once: in one conversation, and over all of them. */
   chatRepliesPerConversation: number;
   chatRepliesPerUser: number;
@@ -72,6 +74,7 @@ export const defaultOptions: ServerOptions = {
   smsLimitPerNetwork: 100,
   smsLimitPerSession: 10,
   smsLimitGlobal: 1000,
+  sessionIdleDays: 90,
   chatRepliesPerConversation: 1,
   chatRepliesPerUser: 3,
   headersTimeoutMs: 20_000,
@@ -142,6 +145,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     smsLimitPerNetwork: integer("SMS_LIMIT_PER_NETWORK", env.SMS_LIMIT_PER_NETWORK, defaultOptions.smsLimitPerNetwork),
     smsLimitPerSession: integer("SMS_LIMIT_PER_SESSION", env.SMS_LIMIT_PER_SESSION, defaultOptions.smsLimitPerSession),
     smsLimitGlobal: integer("SMS_LIMIT_GLOBAL", env.SMS_LIMIT_GLOBAL, defaultOptions.smsLimitGlobal),
+    sessionIdleDays: integer("SESSION_IDLE_DAYS", env.SESSION_IDLE_DAYS, defaultOptions.sessionIdleDays),
     chatRepliesPerConversation: integer(
       "CHAT_REPLIES_PER_CONVERSATION",
       env.CHAT_REPLIES_PER_CONVERSATION,

@@ -59,7 +59,10 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
     const isDevelopment = options.mode === "development";
     const logSender = new LogSmsSender(isDevelopment);
     const mediaDir = path.join(serverRoot, "media");
-    const repos = repositoriesOf(store);
+    const repos = repositoriesOf(store, {
+      idleSeconds: options.sessionIdleDays * 24 * 60 * 60,
+      clock: clock ?? systemClock,
+    });
     const ctx: AppContext = {
       options,
       store,

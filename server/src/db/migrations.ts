@@ -313,6 +313,16 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Sessions end when unused for a while: each token keeps when it was last used.
+  "0008_session_use": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("tokens")
+        .addColumn("last_used_at", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update tokens set last_used_at = created_at`.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -25,6 +25,8 @@ export interface TokensTable {
   token_hash: string;
   user_id: string;
   created_at: number;
+  /** Updated at most once per hour of use. */
+  last_used_at: number;
 }
 
 export interface SmsCodesTable {

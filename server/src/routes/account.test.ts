@@ -283,6 +283,39 @@ describe("one-click login", () => {
   });
 });
 
+describe("sessions", () => {
+  const dayMs = 24 * 60 * 60 * 1000;
+  const conversations = (token: string) => server.call("GET", "/api/conversations", { token });
+
+  it("ends a registered session unused for SESSION_IDLE_DAYS with 401; each use keeps it going", async () => {
+    const used = (await register("13800002222")).token;
+    const idle = (await register("13800003333")).token;
+    for (let days = 0; days < 5 * 60; days += 60) {
+      server.advance(60 * dayMs);
+      expect((await conversations(used)).status).toBe(200);
+    }
+    const refused = expectReply(await conversations(idle), 401, errorReplySchema);
+    expect(refused.type).toBe("unauthenticated");
+    // Ended for good, whatever comes after.
+    expect((await conversations(idle)).status).toBe(401);
+    expect((await conversations(used)).status).toBe(200);
+  });
+
+  it("keeps a visitor's session however long it rests, since the app has no other", async () => {
+    const token = await server.visitor();
+    server.advance(400 * dayMs);
+    expect((await conversations(token)).status).toBe(200);
+  });
+
+  it("keeps sessions for ever with SESSION_IDLE_DAYS 0", async () => {
+    await server.close();
+    server = await startTestServer({ sessionIdleDays: 0 });
+    const token = (await register("13800004444")).token;
+    server.advance(1000 * dayMs);
+    expect((await conversations(token)).status).toBe(200);
+  });
+});
+
 describe("the user record", () => {
   it("patches only the given fields and answers the user at the top level", async () => {
     const token = await server.visitor();
