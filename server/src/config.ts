@@ -25,8 +25,12 @@ export interface ServerOptions {
   openaiApiKey?: string;
   /** An unfinished upload is dropped this long after it began, in minutes. */
   uploadExpiryMinutes: number;
-  /** Unfinished uploads one user may hold at once. */
+  /** Unfinished uploads one user may hold at once, and the bytes of their pieces per user and per client address. */
   uploadMaxOpen: number;
+  uploadOpenBytesPerUser: number;
+  uploadOpenBytesPerAddress: number;
+  /** Visitors one client address may create per hour. */
+  visitorsPerAddress: number;
   /** Login codes sent per hour: from one client address, its network, for one session, and by the whole service. */
   smsLimitPerAddress: number;
   smsLimitPerNetwork: number;
@@ -70,6 +74,9 @@ export const defaultOptions: ServerOptions = {
   replyDelayMs: 30,
   uploadExpiryMinutes: 60,
   uploadMaxOpen: 10,
+  uploadOpenBytesPerUser: 50 * 1024 * 1024,
+  uploadOpenBytesPerAddress: 100 * 1024 * 1024,
+  visitorsPerAddress: 30,
   smsLimitPerAddress: 20,
   smsLimitPerNetwork: 100,
   smsLimitPerSession: 10,
@@ -141,6 +148,17 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
       defaultOptions.uploadExpiryMinutes,
     ),
     uploadMaxOpen: integer("UPLOAD_MAX_OPEN", env.UPLOAD_MAX_OPEN, defaultOptions.uploadMaxOpen),
+    uploadOpenBytesPerUser: integer(
+      "UPLOAD_OPEN_BYTES_PER_USER",
+      env.UPLOAD_OPEN_BYTES_PER_USER,
+      defaultOptions.uploadOpenBytesPerUser,
+    ),
+    uploadOpenBytesPerAddress: integer(
+      "UPLOAD_OPEN_BYTES_PER_ADDRESS",
+      env.UPLOAD_OPEN_BYTES_PER_ADDRESS,
+      defaultOptions.uploadOpenBytesPerAddress,
+    ),
+    visitorsPerAddress: integer("VISITORS_PER_ADDRESS", env.VISITORS_PER_ADDRESS, defaultOptions.visitorsPerAddress),
     smsLimitPerAddress: integer("SMS_LIMIT_PER_ADDRESS", env.SMS_LIMIT_PER_ADDRESS, defaultOptions.smsLimitPerAddress),
     smsLimitPerNetwork: integer("SMS_LIMIT_PER_NETWORK", env.SMS_LIMIT_PER_NETWORK, defaultOptions.smsLimitPerNetwork),
     smsLimitPerSession: integer("SMS_LIMIT_PER_SESSION", env.SMS_LIMIT_PER_SESSION, defaultOptions.smsLimitPerSession),

@@ -323,6 +323,21 @@ const migrations: Record<string, Migration> = {
       await sql`update tokens set last_used_at = created_at`.execute(db);
     },
   },
+  // Unfinished uploads are counted per client address too: visitors cost nothing to make.
+  "0009_upload_address": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("uploads")
+        .addColumn("client_address", "text", (c) => c.notNull().defaultTo(""))
+        .execute();
+      await db.schema
+        .createIndex("uploads_open_address")
+        .on("uploads")
+        .column("client_address")
+        .where(sql.ref("url"), "is", null)
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -160,6 +160,8 @@ export interface UploadsTable {
   created_at: number;
   /** Address of the assembled file once complete. */
   url: string | null;
+  /** The address of the client that began it. */
+  client_address: string;
 }
 
 export interface UploadPartsTable {

@@ -59,6 +59,31 @@ describe("visitor login", () => {
     expect(new Set(ids).size).toBe(1);
   });
 
+  it("makes only VISITORS_PER_ADDRESS new visitors an hour from one address; known devices and others go on", async () => {
+    await server.close();
+    server = await startTestServer({ visitorsPerAddress: 3 });
+    const login = (device: string, from = "127.0.0.1") =>
+      new Promise<number>((resolve, reject) => {
+        const sent = request(
+          `${server.url}/account/visitor/login`,
+          { method: "POST", headers: { "content-type": "application/json" }, localAddress: from },
+          (res) => {
+            res.resume();
+            res.on("end", () => resolve(res.statusCode ?? 0));
+          },
+        );
+        sent.on("error", reject);
+        sent.end(JSON.stringify({ app: "lanyu", device_name: device }));
+      });
+    const statuses = [];
+    for (const device of ["a", "b", "c", "d"]) statuses.push(await login(`burst-${device}`));
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect(await login("burst-a")).toBe(200);
+    expect(await login("burst-e", "127.0.0.2")).toBe(200);
+    server.advance(61 * 60 * 1000);
+    expect(await login("burst-d")).toBe(200);
+  });
+
   it("refuses a body without a device name", async () => {
     const reply = await server.call("POST", "/account/visitor/login", { body: { app: "lanyu" } });
     expect(expectReply(reply, 400, errorReplySchema).type).toBe("parameter_invalid");

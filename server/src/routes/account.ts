@@ -138,10 +138,17 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post("/account/visitor/login", async (request) => {
     const body = parse(visitorLoginRequestSchema, request.body);
+    const known = await accounts.visitorOf(body.app, body.device_name);
+    // New visitors cost nothing to make and each may hold uploads: one address makes only so many an hour.
+    if (known === undefined) {
+      const { hits } = await ctx.repos.limits.hit(`visitors:${request.ip}`, hourMs, clock());
+      if (hits > ctx.options.visitorsPerAddress)
+        throw new ApiError(429, "too_many_requests", "请求过于频繁，请稍后再试");
+    }
     // One visitor per device: the insert yields to one that got there first (a unique index holds it).
-    const user = await accounts.visitorFor(
-      newUser({ user_type: 0, app: body.app, device_name: body.device_name, phone: null }),
-    );
+    const user =
+      known ??
+      (await accounts.visitorFor(newUser({ user_type: 0, app: body.app, device_name: body.device_name, phone: null })));
     return account(user, "visitor");
   });
 

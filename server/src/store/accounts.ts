@@ -74,6 +74,17 @@ export class AccountRepository {
     return this._db.selectFrom("users").selectAll().where("phone", "=", phone).executeTakeFirst();
   }
 
+  /** The visitor of the device, if it has one. */
+  visitorOf(app: string, deviceName: string): Promise<UserRow | undefined> {
+    return this._db
+      .selectFrom("users")
+      .selectAll()
+      .where("user_type", "=", 0)
+      .where("app", "=", app)
+      .where("device_name", "=", deviceName)
+      .executeTakeFirst();
+  }
+
   /** The device's visitor; `fresh` is stored when it has none yet (a unique index keeps it to one). */
   async visitorFor(fresh: UserRow): Promise<UserRow> {
     await this._db

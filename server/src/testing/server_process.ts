@@ -20,6 +20,8 @@ export function startServerProcess(env: NodeJS.ProcessEnv, script = "main.ts"): 
       LOG_LEVEL: "warn",
       REPLY_ENGINE: "scripted",
       REPLY_DELAY_MS: "0",
+      // Every test makes its visitors from 127.0.0.1.
+      VISITORS_PER_ADDRESS: "100000",
       ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],
