@@ -197,6 +197,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
         env.CALL_ANSWER_TIMEOUT_MS,
         defaultCallOptions.answerTimeoutMs,
       ),
+      initTimeoutMs: integer("CALL_INIT_TIMEOUT_MS", env.CALL_INIT_TIMEOUT_MS, defaultCallOptions.initTimeoutMs),
       vadSilenceMs: integer("CALL_VAD_SILENCE_MS", env.CALL_VAD_SILENCE_MS, defaultCallOptions.vadSilenceMs),
       asrBaseUrl: nonEmpty(env.CALL_ASR_BASE_URL),
       asrModel: nonEmpty(env.CALL_ASR_MODEL),
