@@ -285,8 +285,41 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex("call_sessions_call_id").unique().on("call_sessions").column("call_id").execute();
     },
   },
+  // A story's chapters, and where each reader got to.
+  "0007_story_reading": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("story_chapters")
+        .addColumn("story_id", "integer", (c) => c.notNull().references("works.id").onDelete("cascade"))
+        .addColumn("number", "integer", (c) => c.notNull())
+        .addColumn("title", "text", (c) => c.notNull())
+        .addColumn("summary", "text", (c) => c.notNull())
+        .addColumn("paragraphs", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("story_chapters_pk", ["story_id", "number"])
+        .execute();
+      await db.schema
+        .createTable("reading_progress")
+        .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("story_id", "integer", (c) => c.notNull().references("works.id").onDelete("cascade"))
+        .addColumn("chapter", "integer", (c) => c.notNull())
+        .addColumn("text_offset", "integer", (c) => c.notNull())
+        .addColumn("updated_at", millis(db), (c) => c.notNull())
+        .addPrimaryKeyConstraint("reading_progress_pk", ["user_id", "story_id"])
+        .execute();
+    },
+  },
+  // Seed content like the banners, written at start.
+  "0008_trending_keywords": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("trending_keywords")
+        .addColumn("keyword", "text", (c) => c.primaryKey())
+        .addColumn("position", "integer", (c) => c.notNull())
+        .execute();
+    },
+  },
   // A send the client repeats (its connection broke, or the user tapped retry) keeps one message and one reply.
-  "0007_send_ids": {
+  "0009_send_ids": {
     async up(db: Kysely<unknown>) {
       await db.schema.alterTable("messages").addColumn("client_id", "text").execute();
       await db.schema.alterTable("messages").addColumn("reply_to", "integer").execute();
@@ -314,7 +347,7 @@ const migrations: Record<string, Migration> = {
     },
   },
   // Sessions end when unused for a while: each token keeps when it was last used.
-  "0008_session_use": {
+  "0010_session_use": {
     async up(db: Kysely<unknown>) {
       await db.schema
         .alterTable("tokens")
@@ -324,7 +357,7 @@ const migrations: Record<string, Migration> = {
     },
   },
   // Unfinished uploads are counted per client address too: visitors cost nothing to make.
-  "0009_upload_address": {
+  "0011_upload_address": {
     async up(db: Kysely<unknown>) {
       await db.schema
         .alterTable("uploads")

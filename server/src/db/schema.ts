@@ -91,6 +91,12 @@ export interface BannersTable {
   position: number;
 }
 
+/** The search page's suggestions, in the order it lists them. */
+export interface TrendingKeywordsTable {
+  keyword: string;
+  position: number;
+}
+
 export interface ConversationsTable {
   id: Generated<number>;
   user_id: string;
@@ -188,6 +194,26 @@ export interface CallSessionsTable {
   status_url: string | null;
 }
 
+/** One chapter of a story, numbered from 1. */
+export interface StoryChaptersTable {
+  story_id: number;
+  number: number;
+  title: string;
+  summary: string;
+  /** JSON list of the paragraphs' texts. */
+  paragraphs: string;
+}
+
+/** Where a user got to in a story; `updated_at` is the client's time of that position, ms. */
+export interface ReadingProgressTable {
+  user_id: string;
+  story_id: number;
+  chapter: number;
+  /** UTF-16 code units into the chapter's text. */
+  text_offset: number;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -197,6 +223,7 @@ export interface Database {
   activities: ActivitiesTable;
   activity_works: ActivityWorksTable;
   banners: BannersTable;
+  trending_keywords: TrendingKeywordsTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
   favorites: FavoritesTable;
@@ -207,4 +234,6 @@ export interface Database {
   upload_parts: UploadPartsTable;
   rate_limits: RateLimitsTable;
   call_sessions: CallSessionsTable;
+  story_chapters: StoryChaptersTable;
+  reading_progress: ReadingProgressTable;
 }

@@ -1,3 +1,4 @@
+import { searchKeywordMaxLength } from "@lanyu/contract";
 import { sql, type Kysely } from "kysely";
 import { isPostgres } from "../db/dialect.ts";
 import type { Database } from "../db/schema.ts";
@@ -9,9 +10,11 @@ export interface SeedContent {
   banners: SeedBanner[];
   /** Work ids in the order the home feed offers them. */
   recommendOrder?: number[];
+  /** The search page's trending keywords, most searched first; when absent the stored ones stay. */
+  trending?: string[];
 }
 
-/** Refuses content whose references point nowhere, before anything is written. */
+/** Refuses content whose references point nowhere, or chapters of the wrong shape, before anything is written. */
 function checkReferences(content: SeedContent): void {
   const byId = new Map(content.works.map((work) => [work.id, work]));
   if (byId.size !== content.works.length) throw new Error("seed: duplicate work id");
@@ -19,6 +22,15 @@ function checkReferences(content: SeedContent): void {
     if (work.type !== "story") continue;
     for (const id of work.cast) {
       if (byId.get(id)?.type !== "character") throw new Error(`seed: story ${work.id} casts unknown character ${id}`);
+    }
+    for (const [index, chapter] of (work.chapters ?? []).entries()) {
+      // A line feed inside a paragraph would split it in the chapter's content and put its voice out of step.
+      const isParagraphs =
+        Array.isArray(chapter.paragraphs) &&
+        chapter.paragraphs.every((paragraph) => typeof paragraph === "string" && !paragraph.includes("\n"));
+      if (typeof chapter.title !== "string" || typeof chapter.summary !== "string" || !isParagraphs) {
+        throw new Error(`seed: chapter ${index + 1} of story ${work.id} needs a title, a summary and paragraphs`);
+      }
     }
   }
   const activityIds = new Set(content.activities.map((activity) => activity.id));
@@ -30,6 +42,14 @@ function checkReferences(content: SeedContent): void {
   for (const banner of content.banners) {
     if (banner.type === "1" && !activityIds.has(banner.activity_id)) {
       throw new Error(`seed: banner ${banner.id} opens unknown activity ${banner.activity_id}`);
+    }
+  }
+  const trending = content.trending ?? [];
+  if (new Set(trending).size !== trending.length) throw new Error("seed: duplicate trending keyword");
+  for (const keyword of trending) {
+    // The app sends a tapped keyword as a search of its own, so it must be one the search takes.
+    if (keyword.trim() !== keyword || keyword === "" || keyword.length > searchKeywordMaxLength) {
+      throw new Error(`seed: trending keyword "${keyword}" is not a search keyword`);
     }
   }
 }
@@ -74,6 +94,22 @@ export async function loadSeed(db: Kysely<Database>, content: SeedContent): Prom
         await trx.insertInto("story_cast").values({ story_id: work.id, character_id: characterId, position }).execute();
       }
     }
+    for (const work of content.works) {
+      if (work.type !== "story" || work.chapters === undefined) continue;
+      await trx.deleteFrom("story_chapters").where("story_id", "=", work.id).execute();
+      for (const [index, chapter] of work.chapters.entries()) {
+        await trx
+          .insertInto("story_chapters")
+          .values({
+            story_id: work.id,
+            number: index + 1,
+            title: chapter.title,
+            summary: chapter.summary,
+            paragraphs: JSON.stringify(chapter.paragraphs),
+          })
+          .execute();
+      }
+    }
     await trx.deleteFrom("activity_works").execute();
     await trx.deleteFrom("activities").execute();
     for (const [position, activity] of content.activities.entries()) {
@@ -94,6 +130,13 @@ export async function loadSeed(db: Kysely<Database>, content: SeedContent): Prom
         .insertInto("banners")
         .values({ ...banner, position })
         .execute();
+    }
+    // Content written before the keywords existed names none and leaves them alone.
+    if (content.trending !== undefined) {
+      await trx.deleteFrom("trending_keywords").execute();
+      for (const [position, keyword] of content.trending.entries()) {
+        await trx.insertInto("trending_keywords").values({ keyword, position }).execute();
+      }
     }
   });
 }

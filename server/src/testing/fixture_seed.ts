@@ -38,7 +38,7 @@ const story: SeedStory = {
   cast: [2, 1],
 };
 
-/** A small world for tests: three characters, one story, two activities, three banners. */
+/** A small world for tests: three characters, one story, two activities, three banners, three trending keywords. */
 export const fixtureSeed: SeedContent = {
   works: [
     character(1, "林听澜", "守着灯塔的人，百分之百认真。", [1, 2]),
@@ -63,4 +63,21 @@ export const fixtureSeed: SeedContent = {
     { id: 3, name: "无动作", type: "2", cover_url: "seed/banner/3.svg", link_url: "", activity_id: 0 },
   ],
   recommendOrder: [3, 1],
+  trending: ["灯塔", "电台", "海"],
+};
+
+/** Two short chapters, quick to speak: the first of three paragraphs, the second of two. */
+export const fixtureChapters = [
+  {
+    title: "第一章 潮声",
+    summary: "林听澜在灯塔下听见了潮声。",
+    paragraphs: ["潮水涨上来了。", "林听澜站在灯塔下，听见远处有人唱歌。", "苏晚说：“那是海的声音。”"],
+  },
+  { title: "第二章 回信", summary: "一封迟到的回信。", paragraphs: ["信终于到了。", "她读了很久。"] },
+];
+
+/** The fixture world whose story has chapters. */
+export const fixtureSeedWithChapters: SeedContent = {
+  ...fixtureSeed,
+  works: fixtureSeed.works.map((work) => (work.type === "story" ? { ...work, chapters: fixtureChapters } : work)),
 };
