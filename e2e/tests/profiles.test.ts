@@ -7,7 +7,7 @@ import { sendChatThroughApi, storedToken } from "../pages/me_page.ts";
 import { ProfileAgentPage } from "../pages/profile_agent_page.ts";
 import { ProfileStoryPage } from "../pages/profile_story_page.ts";
 import { expectAccessible } from "../support/accessibility.ts";
-import { screenshot } from "../support/screenshot.ts";
+import { brightPixelsIn, screenshot } from "../support/screenshot.ts";
 
 /** White on the pink 收藏 pill is the design's own. */
 const fixedColours = { fixedColourTexts: [">收藏<"] };
@@ -33,7 +33,7 @@ async function openExplore(page: Page): Promise<ExploreTab> {
 
 /** Explore → the character's card (its chat) → the chat head's pill. */
 async function openCharacterProfile(page: Page, explore: ExploreTab, name: string): Promise<ProfileAgentPage> {
-  await explore.activity("夜色温柔").getByRole("button", { name, exact: true }).click();
+  await explore.card("夜色温柔", name).click();
   await expect(new ChatPage(page).input).toBeVisible();
   await page.getByRole("button", { name: `${name}的主页` }).click();
   const profile = new ProfileAgentPage(page);
@@ -92,6 +92,13 @@ test("the fragments page shows unlocked, locked and in-progress fragments by the
 
   // scrolled past 336 the top bar shows the avatar and name
   await expect(profile.collapsedTitle).toHaveCount(0);
+  await profile.scrollTo(336);
+  await expect(profile.name).toBeVisible();
+  await profile.scrollTo(337);
+  await expect(profile.collapsedTitle).toHaveText(detail.data.work.name);
+  // the name moved to the top bar: none is left cut between the two bars
+  await expect(profile.name).toBeHidden();
+  await screenshot(page, "profile_agent_collapsed_337");
   await profile.scrollTo(400);
   await expect(profile.collapsedTitle).toHaveText(detail.data.work.name);
   await screenshot(page, "profile_agent_collapsed");
@@ -110,20 +117,24 @@ test("a story card opens the story profile with its cast, its cover full screen 
 }) => {
   const explore = await openExplore(page);
   const castReply = page.waitForResponse((reply) => /\/api\/stories\/\d+\/characters$/.test(reply.url()));
-  await explore.activity("夜色温柔").getByRole("button", { name: storyName }).click();
+  await explore.card("夜色温柔", storyName).click();
   const story = new ProfileStoryPage(page);
   await story.expectShown(storyName);
   const cast = ((await (await castReply).json()) as StoryCharactersReply).data.characters.map((work) => work.name);
   expect(cast.length).toBeGreaterThan(1);
-  await expect(story.cast).toHaveText(cast.map((name) => new RegExp(`${name}聊天$`)));
+  await expect(story.cast).toHaveText(cast.map((name) => new RegExp(`^${name}\\d+聊天$`)));
   await expect(story.route.getByRole("heading", { name: "简介" })).toBeVisible();
   await expect(story.favoriteButton).toHaveAccessibleName("收藏");
   await expectAccessible(page);
   await screenshot(page, "profile_story");
 
+  const star = (await story.favoriteButton.boundingBox())!;
+  expect(await brightPixelsIn(page, star)).toBeGreaterThan(0);
   await story.cover.click();
   await expect(story.coverDialog.getByRole("img", { name: "封面" })).toBeVisible();
-  await page.waitForTimeout(300); // the dialog's fade, for the picture only
+  await page.waitForTimeout(300); // the dialog's fade
+  // the dialog covers the whole screen: the page's bar, its star included, does not show through
+  expect(await brightPixelsIn(page, star)).toBe(0);
   await screenshot(page, "profile_story_cover");
   await expectAccessible(page);
   await story.coverDialog.getByRole("button", { name: "关闭" }).click();

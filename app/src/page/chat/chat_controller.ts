@@ -40,6 +40,15 @@ const prevRetryMs = 1000;
 
 const sendIds = new UUID();
 
+/** Reads of the history after a reply was kept from a broken stream, and ms between them: the server stores it late. */
+const storedReplyReads = 5;
+const storedReplyReadGapMs = 400;
+
+/** The stored reply that a reply kept from a broken stream showed the start of (or all of). */
+function isStoredFormOf(stored: MessageBean, kept: MessageBean): boolean {
+  return stored.role === MessageRole.assistant && stored.id > 0 && stored.content.startsWith(kept.content);
+}
+
 // Sends still running per work. The stream outlives its page, so a chat of the same work opened
 // meanwhile reloads its history once the reply is stored.
 const runningSends = new Map<number, Promise<void>>();
@@ -77,6 +86,9 @@ export class ChatController extends Controller {
   private _isShowingGuides = false;
   /** The last send whose stored reply has not arrived: sending its text again repeats it under the same id. */
   private _unanswered: { text: string; clientId: string } | undefined;
+  /** Replies kept from a broken stream: made on the device, with no id the server knows, until the stored one is read. */
+  private readonly _keptReplies = new Set<MessageBean>();
+  private readonly _storedReplies = new WeakMap<MessageBean, MessageBean>();
 
   constructor(work: WorkBean, options: ChatControllerOptions = {}) {
     super();
@@ -105,6 +117,9 @@ export class ChatController extends Controller {
         this.messages = [];
         void this.initHistory();
       }),
+      connectivity().onConnectivityChanged((kinds) => {
+        if (!kinds.includes("none")) void this._readStoredReplies();
+      }),
     );
     void this._open();
   }
@@ -122,6 +137,8 @@ export class ChatController extends Controller {
     if (page === undefined) return this._failHistory();
     if (page.unread > 0 && !(await this.initUnread())) return this._failHistory();
     if (this.isClosed) return;
+    this._matchKeptReplies(page.messages);
+    this._keptReplies.clear();
     this.messages = [...page.messages];
     this.showGreet = page.rounds === 0 || page.messages.length === 0;
     this.hasMore = false;
@@ -307,7 +324,18 @@ export class ChatController extends Controller {
   }
 
   async messageAgentTap(rect: BubbleRect, message: MessageBean): Promise<void> {
-    this._showOverlay((close) => showAgentMenu({ rect, message, api: this.api, close }));
+    const stored = (shown: MessageBean) => this.storedReplyOf(shown);
+    this._showOverlay((close) => showAgentMenu({ rect, message, api: this.api, close, stored }));
+  }
+
+  /**
+   * The message as the server stores it, so a rating names an id the server knows. A reply kept from a broken
+   * stream waits for one more read of the history; nothing when the server has not stored it yet.
+   */
+  async storedReplyOf(message: MessageBean): Promise<MessageBean | undefined> {
+    if (!this._keptReplies.has(message)) return this._storedReplies.get(message) ?? message;
+    await this._readStoredReplies(1);
+    return this._storedReplies.get(message);
   }
 
   async messageUserTap(rect: BubbleRect, message: MessageBean): Promise<void> {
@@ -462,6 +490,33 @@ export class ChatController extends Controller {
       content: this.replyText.value,
     });
     this.messages = [received, ...kept];
+    this._keptReplies.add(received);
+    void this._readStoredReplies();
+  }
+
+  /** Reads the history until every kept reply has its stored form in its place, or the reads run out. */
+  private async _readStoredReplies(reads = storedReplyReads): Promise<void> {
+    for (let read = 0; read < reads && this._keptReplies.size > 0 && !this.isClosed; read += 1) {
+      if (read > 0) await new Promise((resolve) => setTimeout(resolve, storedReplyReadGapMs));
+      const page = await this.api.getHistoryMessages(this.workBean.id, { signal: this._loads.signal });
+      if (page === undefined || this.isClosed) continue;
+      this._matchKeptReplies(page.messages);
+      this.update();
+    }
+  }
+
+  /** Puts the stored form of each kept reply found in `stored` in its place. */
+  private _matchKeptReplies(stored: readonly MessageBean[]): void {
+    // only a message stored after everything shown: an older reply may begin the same way
+    const shownIds = this.messages.filter((message) => !this._keptReplies.has(message)).map((message) => message.id);
+    const newestShown = Math.max(0, ...shownIds);
+    for (const kept of this._keptReplies) {
+      const match = stored.find((message) => message.id > newestShown && isStoredFormOf(message, kept));
+      if (match === undefined) continue;
+      this._keptReplies.delete(kept);
+      this._storedReplies.set(kept, match);
+      this.messages = this.messages.map((message) => (message === kept ? match : message));
+    }
   }
 
   /** Drops index 0 when it is the given placeholder (a reloaded list may no longer hold it). */
