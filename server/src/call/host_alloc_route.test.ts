@@ -5,6 +5,7 @@ import { expectReply, type TestServer } from "../testing/test_server.ts";
 import {
   allocate,
   audioBody,
+  conversationInit,
   durationMessages,
   openCall,
   startCallServer,
@@ -70,6 +71,8 @@ describe("POST /host_alloc/replica/init", () => {
   it("keeps the claim renewed while the call lives, and ends a call whose session another call has taken", async () => {
     const token = await server.visitor();
     const { channel } = await openCall(server, token, audioBody);
+    // The caller's own connection: one that never sends it is closed after a while.
+    channel.send(conversationInit(server, token, 2));
     const store = await server.openStore();
     try {
       const claim = () =>
