@@ -81,6 +81,16 @@ export const audioStreamStatusSchema = z.object({
 });
 export type AudioStreamStatus = z.infer<typeof audioStreamStatusSchema>;
 
+/**
+ * Event channel, text frame from the central host: the words of the conversation for subtitles, the user's once
+ * recognised and the character's as each piece starts to be spoken. A host may send none.
+ */
+export const transcriptSchema = z.object({
+  event: z.literal("transcript"),
+  body: z.object({ role: z.enum(["user", "assistant"]), text: z.string() }),
+});
+export type Transcript = z.infer<typeof transcriptSchema>;
+
 /** Status channel, from the app once after opening: the WebRTC session id, as a number. */
 export const statusHelloSchema = z.object({ session_id: z.number().int() });
 export type StatusHello = z.infer<typeof statusHelloSchema>;

@@ -13,6 +13,7 @@ import {
   offerRequestSchema,
   statusHelloSchema,
   statusMessageSchema,
+  transcriptSchema,
 } from "./call.ts";
 import { historyReplySchema, readReplySchema, streamEventSchema } from "./chat.ts";
 import { errorReplySchema } from "./common.ts";
@@ -115,12 +116,16 @@ describe("fixtures", () => {
   });
 
   it("holds the call hosts' messages in the order a video call exchanges them", async () => {
-    const [attach, init, start, end] = (await read("call_event_channel")) as unknown[];
+    const [attach, init, start, end, heard, spoken] = (await read("call_event_channel")) as unknown[];
     expect(attachVideoSchema.parse(attach).body.replica.session_id).toBe("1187346529");
     expect(conversationInitSchema.parse(init).body.app_model.body).toEqual({ type: "call" });
     expect([audioStreamStatusSchema.parse(start).body, audioStreamStatusSchema.parse(end).body]).toEqual([
       { isStart: true, isEnd: false },
       { isStart: false, isEnd: true },
+    ]);
+    expect([transcriptSchema.parse(heard).body.role, transcriptSchema.parse(spoken).body.role]).toEqual([
+      "user",
+      "assistant",
     ]);
     const [hello, ...statuses] = (await read("call_status_channel")) as unknown[];
     expect(statusHelloSchema.parse(hello).session_id).toBe(1187346529);

@@ -66,6 +66,10 @@ export class CallPage {
   readonly placeholder: Locator;
   readonly video: Locator;
   readonly notice: Locator;
+  /** The mute toggle, under either of its names. */
+  readonly muteButton: Locator;
+  readonly subtitleButton: Locator;
+  readonly subtitleLines: Locator;
   /** The connecting animation, once its player has drawn. */
   readonly connecting: Locator;
   readonly sockets: CallSocket[] = [];
@@ -78,6 +82,9 @@ export class CallPage {
     this.placeholder = this.screen.getByTestId("call-placeholder");
     this.video = this.screen.getByTestId("call-video");
     this.notice = this.screen.getByText("内容由AI生成");
+    this.muteButton = this.screen.getByRole("button", { name: /^(静音|取消静音)$/ });
+    this.subtitleButton = this.screen.getByRole("button", { name: "字幕" });
+    this.subtitleLines = this.screen.getByRole("list", { name: "字幕" }).getByRole("listitem");
     this.connecting = this.screen.locator("canvas");
     page.on("websocket", (socket) => this.sockets.push(new CallSocket(socket)));
   }

@@ -129,6 +129,49 @@ test.describe("calls", () => {
     await call.hangUp();
   });
 
+  test("muted, no microphone block leaves the phone; 字幕 shows the character's words as they are spoken", async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const call = await openCall(page, voiceCharacter);
+    await call.start("语音通话");
+    await expect(call.muteButton).toHaveAccessibleName("静音");
+    await expect(call.muteButton).toHaveAttribute("aria-pressed", "false");
+    await call.subtitleButton.click();
+    await expect(call.subtitleButton).toHaveAttribute("aria-pressed", "true");
+    // the greeting, line by line as it sounds
+    await expect(call.subtitleLines.first()).toContainText(voiceCharacter, { timeout: 15_000 });
+    const events = call.eventChannel();
+    await expect.poll(() => events.streamStatus().filter((status) => status.isEnd).length, { timeout: 30_000 }).toBe(1);
+    const greetingEnd = events.streamStatus()[1]!.at;
+    // the microphone is back after the greeting
+    await expect
+      .poll(() => events.binary("sent").filter((frame) => frame.at > greetingEnd).length, { timeout: 15_000 })
+      .toBeGreaterThan(5);
+    await screenshot(page, "call_subtitles");
+    await expectNoSeriousAxeFindings(page);
+
+    await call.muteButton.click();
+    await expect(call.muteButton).toHaveAccessibleName("取消静音");
+    await expect(call.muteButton).toHaveAttribute("aria-pressed", "true");
+    // a block may already be on its way when the button is pressed
+    const mutedAt = Date.now() + 150;
+    await page.waitForTimeout(1500);
+    await screenshot(page, "call_muted");
+    const unmutedAt = Date.now();
+    expect(events.binary("sent").filter((frame) => frame.at > mutedAt && frame.at < unmutedAt)).toEqual([]);
+    expect(events.streamStatus().filter((status) => status.at > mutedAt)).toEqual([]);
+    await call.muteButton.click();
+    await expect(call.muteButton).toHaveAccessibleName("静音");
+    await expect
+      .poll(() => events.binary("sent").filter((frame) => frame.at > unmutedAt).length, { timeout: 5000 })
+      .toBeGreaterThan(5);
+
+    await call.subtitleButton.click();
+    await expect(call.subtitleLines).toHaveCount(0);
+    await call.hangUp();
+  });
+
   test("a video call shows the digital human's frames in place of the picture, then ends every socket", async ({
     page,
   }) => {

@@ -68,6 +68,9 @@ export const AppAssets = {
   call: {
     connecting: new Asset("assets/call/connecting.lottie"),
     hangUp: new Asset("assets/call/hang_up.svg"),
+    microphone: new Asset("assets/call/microphone.svg"),
+    microphoneOff: new Asset("assets/call/microphone_off.svg"),
+    subtitles: new Asset("assets/call/subtitles.svg"),
   },
   message: {
     empty: new Asset("assets/message/empty.svg"),

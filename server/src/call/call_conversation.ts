@@ -1,3 +1,4 @@
+import type { Transcript } from "@lanyu/contract";
 import type { FastifyBaseLogger } from "fastify";
 import { PcmPacer } from "./pcm_pacer.ts";
 import { placeholderTranscript, type Transcribe } from "./transcriber.ts";
@@ -86,8 +87,16 @@ export class CallConversation {
         transcript = placeholderTranscript;
       }
       signal.throwIfAborted();
-      return transcript === "" ? undefined : this._deps.reply([transcript], signal);
+      if (transcript === "") return undefined;
+      // the placeholder is no one's words: it stays off the subtitles
+      if (transcript !== placeholderTranscript) this._sendTranscript("user", transcript);
+      return this._deps.reply([transcript], signal);
     });
+  }
+
+  private _sendTranscript(role: Transcript["body"]["role"], text: string): void {
+    const event: Transcript = { event: "transcript", body: { role, text } };
+    this._deps.sendText(event);
   }
 
   private _startTurn(answer: (signal: AbortSignal) => Promise<AsyncIterable<string> | undefined>): void {
@@ -114,10 +123,10 @@ export class CallConversation {
   private async _speak(pieces: AsyncIterable<string>, signal: AbortSignal): Promise<void> {
     const { synthesize, processes, sendText, onSpeaking } = this._deps;
     const sentences = sentencesOf(pieces)[Symbol.asyncIterator]();
-    const nextSpeech = async (): Promise<Buffer | undefined> => {
+    const nextSpeech = async (): Promise<{ text: string; pcm: Buffer } | undefined> => {
       for (let next = await sentences.next(); next.done !== true; next = await sentences.next()) {
         const text = spokenText(next.value);
-        if (text !== "") return synthesize(text, processes);
+        if (text !== "") return { text, pcm: await synthesize(text, processes) };
       }
       return undefined;
     };
@@ -128,7 +137,7 @@ export class CallConversation {
       // The next sentence is synthesised while the current one plays.
       let next = nextSpeech();
       next.catch(() => undefined);
-      for (let pcm = await next; pcm !== undefined; pcm = await next) {
+      for (let speech = await next; speech !== undefined; speech = await next) {
         next = nextSpeech();
         next.catch(() => undefined);
         if (!isStarted) {
@@ -136,7 +145,9 @@ export class CallConversation {
           sendText({ event: "audio_stream_status", body: { isStart: true, isEnd: false } });
           onSpeaking(true);
         }
-        await pacer.play(pcm);
+        // the subtitle comes with the sentence's first sound, not when its text was ready
+        this._sendTranscript("assistant", speech.text);
+        await pacer.play(speech.pcm);
       }
       if (isStarted) {
         isEnded = true;

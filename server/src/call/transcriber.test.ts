@@ -1,3 +1,4 @@
+import { transcriptSchema } from "@lanyu/contract";
 import Fastify, { type FastifyInstance } from "fastify";
 import multipart from "@fastify/multipart";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -30,7 +31,8 @@ async function fakeRecogniser(): Promise<{ app: FastifyInstance; url: string; fi
   return { app, url: `${url}/v1`, files };
 }
 
-async function speakOnce(server: TestServer): Promise<void> {
+/** Says one utterance in a call; answers the subtitle lines and stream marks the host sent, in order. */
+async function speakOnce(server: TestServer): Promise<string[]> {
   const token = await server.visitor();
   const { channel } = await openCall(server, token, audioBody);
   channel.send(conversationInit(server, token, 2));
@@ -40,6 +42,11 @@ async function speakOnce(server: TestServer): Promise<void> {
   await streamPcm(channel, Buffer.concat([pcm(600, true), pcm(600, false)]));
   await channel.until((received) => countEnds(received) === 2);
   await channel.close();
+  return channel.texts().map(({ event, body }) => {
+    if (event !== "transcript") return (body as { isStart: boolean }).isStart ? "start" : "end";
+    const line = transcriptSchema.parse({ event, body }).body;
+    return `${line.role}: ${line.text}`;
+  });
 }
 
 describe("what the character hears of an utterance", () => {
@@ -53,24 +60,33 @@ describe("what the character hears of an utterance", () => {
     const engine = new RecordingEngine();
     const call = { ...defaultCallOptions, statusPort: 0, vadSilenceMs: 300, asrBaseUrl: recogniser.url, asrModel: "m" };
     const server = await startTestServer({ seed: callSeed, engine, call });
-    await speakOnce(server);
+    const lines = await speakOnce(server);
     await server.close();
     expect(engine.heard).toEqual(["今天天气怎么样"]);
+    // the user's words once recognised, then each of the character's sentences as it starts to sound
+    expect(lines.slice(lines.indexOf("end") + 1)).toEqual([
+      "user: 今天天气怎么样",
+      "start",
+      "assistant: 好的。",
+      "end",
+    ]);
+    expect(lines.slice(0, lines.indexOf("end") + 1)).toEqual(["start", expect.stringMatching(/^assistant: /), "end"]);
     const [file] = recogniser.files;
     expect(file?.subarray(0, 4).toString()).toBe("RIFF");
     expect(file?.readUInt32LE(24)).toBe(16000);
     expect(file?.length).toBe(44 + 600 * 32);
   });
 
-  it("is a placeholder without a recogniser", async () => {
+  it("is a placeholder without a recogniser, which no subtitle shows", async () => {
     const engine = new RecordingEngine();
     const server = await startTestServer({
       seed: callSeed,
       engine,
       call: { ...defaultCallOptions, statusPort: 0, vadSilenceMs: 300 },
     });
-    await speakOnce(server);
+    const lines = await speakOnce(server);
     await server.close();
     expect(engine.heard).toEqual([placeholderTranscript]);
+    expect(lines.filter((line) => line.startsWith("user"))).toEqual([]);
   });
 });

@@ -253,6 +253,48 @@ describe("CallController, an audio-only call", () => {
     expect(call.channel.sent.slice(1)).toEqual([1024, 1024]);
   });
 
+  it("sends no microphone block while muted and leaves the microphone and the character's reply alone", async () => {
+    const call = makeCall();
+    await connected(call);
+    const events = call.channel.listener!;
+    events.onStreamStatus(true, false);
+    call.controller.muteTap();
+    expect(call.controller.isMuted.value).toBe(true);
+    events.onAudio(new Uint8Array(32000));
+    events.onStreamStatus(false, true);
+    await vi.advanceTimersByTimeAsync(3000);
+    call.capture.onChunk?.(new Uint8Array(4096));
+    expect(call.channel.sent.slice(1)).toEqual([]);
+    // the reply still plays and the microphone runs on as before, only nothing of it leaves
+    expect(call.player.fed).toBe(32000);
+    expect(call.capture.calls).toEqual(["start", "pause", "resume"]);
+    call.controller.muteTap();
+    expect(call.controller.isMuted.value).toBe(false);
+    call.capture.onChunk?.(new Uint8Array(1024));
+    expect(call.channel.sent.slice(1)).toEqual([1024]);
+  });
+
+  it("keeps the last four lines of the host's transcript, shown or not", async () => {
+    const call = makeCall();
+    await connected(call);
+    const events = call.channel.listener!;
+    const said = ["你好呀。", "今天天气怎么样", "外面下着小雨。", "记得带伞哦。", "好的"];
+    said.forEach((text, index) => events.onTranscript(index % 2 === 0 ? "assistant" : "user", text));
+    const lines = () => call.controller.subtitles.value.map((line) => `${line.role}: ${line.text}`);
+    expect(lines()).toEqual([
+      "user: 今天天气怎么样",
+      "assistant: 外面下着小雨。",
+      "user: 记得带伞哦。",
+      "assistant: 好的",
+    ]);
+    expect(new Set(call.controller.subtitles.value.map((line) => line.id)).size).toBe(4);
+    expect(call.controller.isSubtitleShown.value).toBe(false);
+    call.controller.subtitleTap();
+    expect(call.controller.isSubtitleShown.value).toBe(true);
+    call.controller.subtitleTap();
+    expect(call.controller.isSubtitleShown.value).toBe(false);
+  });
+
   it.each(["onError", "onEnd"] as const)(
     "an event channel that goes (%s) after connecting shows 连接断开 and lets go of the microphone and the clock",
     async (way) => {

@@ -27,6 +27,7 @@ import { EventChannel } from "./event_channel.ts";
 import { HostAllocTypes, HostBean } from "./model/host_alloc_bean.ts";
 import { PcmStreamPlayer } from "./pcm_stream_player.ts";
 import { StatusChannel } from "./status_channel.ts";
+import { withSubtitle, type SubtitleLine } from "./subtitles.ts";
 import { WebRTCManager, type WebRTCOwner } from "./webrtc_manager.ts";
 import { importScreen } from "../../widget/lazy_page.tsx";
 
@@ -96,6 +97,11 @@ export class CallController extends CallSession implements WebRTCOwner {
   readonly clockText = new Rx("00 : 00");
   /** The replica's remote stream the video view shows; nothing until it arrives. */
   readonly remoteRendererRx = new Rx<MediaStream | undefined>(undefined);
+  /** While muted no microphone block leaves, so the host hears silence and the character speaks on. */
+  readonly isMuted = new Rx(false);
+  readonly isSubtitleShown = new Rx(false);
+  /** The conversation's last lines, from a host that sends its transcript; kept while hidden. */
+  readonly subtitles = new Rx<readonly SubtitleLine[]>([]);
   readonly autoBreak: boolean;
   readonly turnCredential: string;
   centralHost = "";
@@ -120,6 +126,7 @@ export class CallController extends CallSession implements WebRTCOwner {
   private _endTime = 0;
   private _tornDown: () => void = () => undefined;
   private _isVideoSettling = false;
+  private _subtitleId = 0;
 
   constructor(routeArguments: unknown, deps: Partial<CallDependencies> = {}) {
     super();
@@ -143,6 +150,7 @@ export class CallController extends CallSession implements WebRTCOwner {
     // the connection sounds play as media through the loudspeaker until the microphone takes the session
     void configureAudioSession({ contentType: "music", usage: "media", mode: "normal", speakerphoneOn: true });
     this._audioRecorder.onBlock = (block) => {
+      if (this.isMuted.value) return;
       if (this.eventChannel?.isOpen === true) this.eventChannel.sendAudio(block);
     };
     void this._connect();
@@ -185,6 +193,16 @@ export class CallController extends CallSession implements WebRTCOwner {
   onPeerConnectionFailed(): void {
     this.videoStatus.value = CallStatus.failed;
     this._setCallStatus(CallStatus.failed, CallErrorCode.webRTC);
+  }
+
+  muteTap(): void {
+    this.isMuted.value = !this.isMuted.value;
+    this.update();
+  }
+
+  subtitleTap(): void {
+    this.isSubtitleShown.value = !this.isSubtitleShown.value;
+    this.update();
   }
 
   /** Leaves the call screen; leaving tears the call down. */
@@ -342,6 +360,9 @@ export class CallController extends CallSession implements WebRTCOwner {
         this.streamPlayer.feed(bytes);
       },
       onStreamStatus: (isStart, isEnd) => this._onStreamStatus(isStart, isEnd),
+      onTranscript: (role, text) => {
+        this.subtitles.value = withSubtitle(this.subtitles.value, { id: ++this._subtitleId, role, text });
+      },
       onError: () => this._onChannelLost("event channel failed"),
       onEnd: () => this._onChannelLost("event channel ended"),
     });

@@ -27,6 +27,7 @@ export function CallPageView() {
   const videoStatus = useRx(controller.videoStatus);
   const statusText = useRx(controller.statusText);
   const clockText = useRx(controller.clockText);
+  const isSubtitleShown = useRx(controller.isSubtitleShown);
   useSystemBarStyle({ statusBarIcons: "light", navigationBarColor: "#01000000", navigationBarIcons: "light" });
   const isTimeShown = callStatus === CallStatus.connected && controller.timeLimitSeconds !== undefined;
   const picture = controller.workBean.backgroundImage;
@@ -44,12 +45,17 @@ export function CallPageView() {
             {R.asset.call.connecting.build({ width: 80, height: 12 })}
           </div>
         )}
+        {isSubtitleShown && <SubtitlesPart controller={controller} />}
         <p className={styles.status} role="status">
           {statusText}
         </p>
-        <button type="button" className={styles.hangUp} aria-label="挂断" onClick={() => controller.tapHangup()}>
-          {R.asset.call.hangUp.build({ width: 32, height: 32 })}
-        </button>
+        <div className={styles.controls}>
+          <ControlsPart controller={controller} isConnected={callStatus === CallStatus.connected} />
+          <button type="button" className={styles.hangUp} aria-label="挂断" onClick={() => controller.tapHangup()}>
+            {R.asset.call.hangUp.build({ width: 32, height: 32 })}
+          </button>
+          <SubtitleButton controller={controller} />
+        </div>
       </div>
       {isTimeShown && (
         <div className={styles.time}>
@@ -61,6 +67,56 @@ export function CallPageView() {
       )}
       <p className={styles.notice}>内容由AI生成</p>
     </section>
+  );
+}
+
+/** A pressed control is light with a dark icon. */
+function controlIcon(isPressed: boolean) {
+  return { width: 24, height: 24, color: isPressed ? "#181818" : "#FFFFFF" };
+}
+
+/** Mute: the microphone's blocks stay on the phone while it is pressed; only a connected call has one to mute. */
+function ControlsPart({ controller, isConnected }: { controller: CallController; isConnected: boolean }) {
+  const isMuted = useRx(controller.isMuted);
+  const label = isMuted ? "取消静音" : "静音";
+  return (
+    <button
+      type="button"
+      className={styles.control}
+      aria-pressed={isMuted}
+      disabled={!isConnected}
+      onClick={() => controller.muteTap()}
+    >
+      <span className={styles.controlIcon}>
+        {(isMuted ? R.asset.call.microphoneOff : R.asset.call.microphone).build(controlIcon(isMuted))}
+      </span>
+      <span className={styles.controlLabel}>{label}</span>
+    </button>
+  );
+}
+
+function SubtitleButton({ controller }: { controller: CallController }) {
+  const isShown = useRx(controller.isSubtitleShown);
+  return (
+    <button type="button" className={styles.control} aria-pressed={isShown} onClick={() => controller.subtitleTap()}>
+      <span className={styles.controlIcon}>{R.asset.call.subtitles.build(controlIcon(isShown))}</span>
+      <span className={styles.controlLabel}>字幕</span>
+    </button>
+  );
+}
+
+/** The conversation's last lines, the newest at the bottom; read out as they come. */
+function SubtitlesPart({ controller }: { controller: CallController }) {
+  const lines = useRx(controller.subtitles);
+  return (
+    <ol className={styles.subtitles} aria-label="字幕" aria-live="polite">
+      {lines.map((line) => (
+        <li key={line.id} className={line.role === "user" ? styles.userLine : styles.assistantLine}>
+          <span className={styles.speaker}>{line.role === "user" ? "我" : controller.workBean.name}</span>
+          {line.text}
+        </li>
+      ))}
+    </ol>
   );
 }
 

@@ -1,11 +1,13 @@
 import { anyToBool, anyToMap, debugLog, isMap } from "@lanyu/gimlet";
-import type { AttachVideo, AudioStreamStatus, ConversationInit } from "@lanyu/contract";
+import type { AttachVideo, AudioStreamStatus, ConversationInit, Transcript } from "@lanyu/contract";
 import { CallSocket } from "./call_socket.ts";
 
 export interface EventChannelListener {
   /** The character's speech: Int16 LE, 16 kHz mono. */
   onAudio(bytes: Uint8Array): void;
   onStreamStatus(isStart: boolean, isEnd: boolean): void;
+  /** Words of the conversation, from a host that sends them. */
+  onTranscript(role: Transcript["body"]["role"], text: string): void;
   onError(): void;
   onEnd(): void;
 }
@@ -45,8 +47,9 @@ export class EventChannel {
       onText: (text) => {
         debugLog(`CallController receive ${text}`);
         const event = decodeObject(text);
+        const body = anyToMap(event?.["body"]) ?? {};
+        if (event?.["event" satisfies keyof Transcript] === "transcript") return listenTranscript(body, listener);
         if (event?.["event" satisfies keyof AudioStreamStatus] !== "audio_stream_status") return;
-        const body = anyToMap(event["body"]) ?? {};
         listener.onStreamStatus(
           anyToBool(body["isStart" satisfies keyof AudioStreamStatus["body"]]) ?? false,
           anyToBool(body["isEnd" satisfies keyof AudioStreamStatus["body"]]) ?? false,
@@ -60,6 +63,13 @@ export class EventChannel {
   close(): Promise<void> {
     return this._socket.close();
   }
+}
+
+function listenTranscript(body: Record<string, unknown>, listener: EventChannelListener): void {
+  const role = body["role" satisfies keyof Transcript["body"]];
+  const value = body["text" satisfies keyof Transcript["body"]];
+  const text = typeof value === "string" ? value.trim() : "";
+  if ((role === "user" || role === "assistant") && text !== "") listener.onTranscript(role, text);
 }
 
 export function decodeObject(text: string): Record<string, unknown> | undefined {
