@@ -70,6 +70,7 @@ export class CallPage {
   readonly muteButton: Locator;
   readonly subtitleButton: Locator;
   readonly subtitleLines: Locator;
+  readonly reconnectButton: Locator;
   /** The connecting animation, once its player has drawn. */
   readonly connecting: Locator;
   readonly sockets: CallSocket[] = [];
@@ -84,6 +85,7 @@ export class CallPage {
     this.notice = this.screen.getByText("内容由AI生成");
     this.muteButton = this.screen.getByRole("button", { name: /^(静音|取消静音)$/ });
     this.subtitleButton = this.screen.getByRole("button", { name: "字幕" });
+    this.reconnectButton = this.screen.getByRole("button", { name: "重新连接" });
     this.subtitleLines = this.screen.getByRole("list", { name: "字幕" }).getByRole("listitem");
     this.connecting = this.screen.locator("canvas");
     page.on("websocket", (socket) => this.sockets.push(new CallSocket(socket)));
@@ -186,9 +188,9 @@ export class CallPage {
     await expect(this.hangUpButton).toBeVisible();
   }
 
-  /** The central host's event channel (the status channel is the one on /ws). */
+  /** The central host's event channel (the status channel is the one on /ws); the latest call's. */
   eventChannel(): CallSocket {
-    const socket = this.sockets.find((candidate) => !candidate.url.endsWith("/ws"));
+    const socket = this.sockets.findLast((candidate) => !candidate.url.endsWith("/ws"));
     if (socket === undefined) throw new Error("no event channel was opened");
     return socket;
   }

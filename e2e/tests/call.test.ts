@@ -226,7 +226,7 @@ test.describe("calls", () => {
     await expect(page.getByRole("button", { name: `${voiceCharacter}的主页` })).toBeVisible();
   });
 
-  test("when the call hosts go away mid-call the screen says 连接断开 and lets go of the microphone", async ({
+  test("when the call hosts go away mid-call the screen says 连接断开, lets go of the microphone and reconnects on 重新连接", async ({
     page,
   }) => {
     const hosts = await CallPage.passHostSockets(page);
@@ -236,7 +236,26 @@ test.describe("calls", () => {
     await hosts.closeAll();
     await expect(call.status).toHaveText("连接断开");
     await expect.poll(() => call.liveLocalTracks()).toEqual([]);
+    await expect(call.reconnectButton).toBeVisible();
+    await expect(call.muteButton).toBeDisabled();
     await screenshot(page, "call_disconnected");
+    await expectNoSeriousAxeFindings(page);
+
+    // 重新连接 allocates again and talks on with the same character
+    const lost = call.eventChannel();
+    await call.reconnectButton.click();
+    await expect(call.status).toHaveText("连接成功");
+    await expect(call.reconnectButton).toHaveCount(0);
+    const again = call.eventChannel();
+    expect(again).not.toBe(lost);
+    await expect.poll(() => call.liveLocalTracks()).toEqual(["audio"]);
+    const [init] = again.texts("sent").map((frame) => JSON.parse(frame.text!) as { event: string; body: object });
+    const [lostInit] = lost.texts("sent").map((frame) => JSON.parse(frame.text!) as { event: string; body: object });
+    expect(init?.event).toBe("conversation_init");
+    expect(init?.body).toMatchObject({
+      app_model: { url: (lostInit!.body as { app_model: { url: string } }).app_model.url },
+    });
+    await expect.poll(() => again.binary("received").length, { timeout: 15_000 }).toBeGreaterThan(0);
     await call.hangUp();
   });
 

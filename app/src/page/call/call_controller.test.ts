@@ -91,6 +91,7 @@ function makeCall(
   const effects = new FakeEffects();
   const allocations: { type: HostAllocTypes; clientId: string }[] = [];
   const statusChannels: string[] = [];
+  const openedChannels: string[] = [];
   const hosts = "hosts" in options ? options.hosts : allocation;
   const deps: Partial<CallDependencies> = {
     api: {
@@ -100,8 +101,13 @@ function makeCall(
       },
     },
     clientId: () => Promise.resolve("device-1"),
-    openEventChannel: (url) =>
-      options.channelFails === true ? Promise.reject(new Error(`cannot open ${url}`)) : Promise.resolve(channel),
+    openEventChannel: (url) => {
+      if (options.channelFails === true) return Promise.reject(new Error(`cannot open ${url}`));
+      // each opening is a new connection of the same fake
+      openedChannels.push(url);
+      channel.isOpen = true;
+      return Promise.resolve(channel);
+    },
     openStatusChannel: (url) => {
       statusChannels.push(url);
       return Promise.reject(new Error("not in an audio-only call"));
@@ -111,7 +117,7 @@ function makeCall(
     effectPlayer: effects,
   };
   const controller = new CallController(options.args ?? [voiceWork, true, undefined, 61], deps);
-  return { controller, channel, capture, player, effects, allocations, statusChannels };
+  return { controller, channel, capture, player, effects, allocations, statusChannels, openedChannels };
 }
 
 async function connected(call: ReturnType<typeof makeCall>): Promise<void> {
@@ -317,6 +323,44 @@ describe("CallController, an audio-only call", () => {
     },
   );
 
+  it("offers 重新连接 once the lost call has let go, allocates again and counts the time left on", async () => {
+    const call = makeCall();
+    await connected(call);
+    expect(call.controller.canReconnect.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(call.controller.clockText.value).toBe("00:51");
+    call.channel.listener!.onEnd();
+    expect(call.controller.canReconnect.value).toBe(true);
+    await call.controller.reconnectTap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(call.controller.canReconnect.value).toBe(false);
+    expect(call.controller.callStatus.value).toBe(CallStatus.connected);
+    expect(call.controller.statusText.value).toBe("连接成功");
+    expect(call.allocations).toHaveLength(2);
+    expect(call.openedChannels).toEqual(["ws://127.0.0.1:9321", "ws://127.0.0.1:9321"]);
+    expect(call.capture.calls).toEqual(["start", "stop", "start"]);
+    expect(call.effects.calls).toEqual([
+      "connecting loop",
+      "connected",
+      "stop",
+      "stop",
+      "dispose",
+      "connecting loop",
+      "connected",
+    ]);
+    const inits = call.channel.sent.filter((item) => typeof item === "object") as { body: { app_model: object } }[];
+    expect(inits.map((init) => init.body.app_model)).toEqual([
+      expect.objectContaining({ url: "http://app.test/api/conversations/works/7" }),
+      expect.objectContaining({ url: "http://app.test/api/conversations/works/7" }),
+    ]);
+    expect(call.controller.clockText.value).toBe("0 : 51");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(call.controller.clockText.value).toBe("00:50");
+    // blocks flow on the new connection
+    call.capture.onChunk?.(new Uint8Array(1024));
+    expect(call.channel.sent.at(-1)).toBe(1024);
+  });
+
   it.each([
     { refusal: "NotAllowedError", status: CallStatus.failed, text: "需要录音权限进行视频或语音通话" },
     { refusal: "NotFoundError", status: CallStatus.disconnected, text: "连接断开" },
@@ -344,6 +388,8 @@ describe("CallController failures", () => {
     expect(call.controller.statusText.value).toBe(`所有数字人当前都在忙碌中(${code})\n请稍等片刻，再试试哦～`);
     expect(call.effects.calls).toEqual(["connecting loop", "stop"]);
     expect(call.capture.calls).toEqual([]);
+    // the hosts never answered: there is no call to go back to
+    expect(call.controller.canReconnect.value).toBe(false);
     // a failed call stays failed, with its reason
     call.controller._setCallStatus(CallStatus.disconnected);
     expect(call.controller.statusText.value).toBe(`所有数字人当前都在忙碌中(${code})\n请稍等片刻，再试试哦～`);

@@ -102,6 +102,8 @@ export class CallController extends CallSession implements WebRTCOwner {
   readonly isSubtitleShown = new Rx(false);
   /** The conversation's last lines, from a host that sends its transcript; kept while hidden. */
   readonly subtitles = new Rx<readonly SubtitleLine[]>([]);
+  /** A call that was connected and lost its hosts may be connected again. */
+  readonly canReconnect = new Rx(false);
   readonly autoBreak: boolean;
   readonly turnCredential: string;
   centralHost = "";
@@ -127,6 +129,9 @@ export class CallController extends CallSession implements WebRTCOwner {
   private _tornDown: () => void = () => undefined;
   private _isVideoSettling = false;
   private _subtitleId = 0;
+  private _disconnecting: Promise<void> = Promise.resolve();
+  /** The experience time left when the call was lost: a reconnected call counts on from there. */
+  private _secondsLeft: number | undefined;
 
   constructor(routeArguments: unknown, deps: Partial<CallDependencies> = {}) {
     super();
@@ -191,6 +196,8 @@ export class CallController extends CallSession implements WebRTCOwner {
   }
 
   onPeerConnectionFailed(): void {
+    // a link that drops mid-call is a lost connection, not busy hosts
+    if (this.callStatus.value === CallStatus.connected) return this._onChannelLost("link failed");
     this.videoStatus.value = CallStatus.failed;
     this._setCallStatus(CallStatus.failed, CallErrorCode.webRTC);
   }
@@ -203,6 +210,21 @@ export class CallController extends CallSession implements WebRTCOwner {
   subtitleTap(): void {
     this.isSubtitleShown.value = !this.isSubtitleShown.value;
     this.update();
+  }
+
+  /** Allocates again and calls the same character, once the lost call has let go of everything. */
+  async reconnectTap(): Promise<void> {
+    if (!this.canReconnect.value) return;
+    this.canReconnect.value = false;
+    this.update();
+    await this._disconnecting;
+    if (this.isClosed) return;
+    this.callStatus.value = CallStatus.init;
+    this.videoStatus.value = CallStatus.init;
+    this._isVideoSettling = false;
+    // the lost call's reply can no longer open the microphone
+    clearTimeout(this._resumeTimer);
+    await this._connect();
   }
 
   /** Leaves the call screen; leaving tears the call down. */
@@ -230,7 +252,7 @@ export class CallController extends CallSession implements WebRTCOwner {
   }
 
   initTimer(): void {
-    const limit = this.timeLimitSeconds;
+    const limit = this._secondsLeft ?? this.timeLimitSeconds;
     if (limit === undefined || limit === 0) return;
     this.remainingSeconds = limit;
     this.clockText.value = firstClockText(limit);
@@ -263,14 +285,14 @@ export class CallController extends CallSession implements WebRTCOwner {
     debugLog(`CallController status ${status} ${errCode}`);
     switch (status) {
       case CallStatus.connecting:
-        this.effectPlayer.play("connecting", true);
+        if (!this.isClosed) this.effectPlayer.play("connecting", true);
         break;
       case CallStatus.failed:
       case CallStatus.disconnected:
         this.effectPlayer.stop();
         break;
       case CallStatus.connected:
-        this.effectPlayer.play("connected", false);
+        if (!this.isClosed) this.effectPlayer.play("connected", false);
         this._after(connectedTextMs, () => {
           if (!this.isClosed && this.callStatus.value === CallStatus.connected) this.statusText.value = "";
         });
@@ -374,8 +396,13 @@ export class CallController extends CallSession implements WebRTCOwner {
   private _onChannelLost(reason: string): void {
     debugLog(`CallController ${reason}`);
     if (this.isClosed) return;
-    this._setCallStatus(CallStatus.disconnected);
-    void this.onDisconnect();
+    const wasConnected = this.callStatus.value === CallStatus.connected;
+    if (this._setCallStatus(CallStatus.disconnected) && wasConnected) {
+      if (this._clockTimer !== undefined) this._secondsLeft = Math.max(0, this.remainingSeconds);
+      this.canReconnect.value = true;
+    }
+    this._disconnecting = this.onDisconnect();
+    this.update();
   }
 
   /** Nobody would hear the user: the call ends, saying why when the microphone was refused. */

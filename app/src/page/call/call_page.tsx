@@ -28,6 +28,7 @@ export function CallPageView() {
   const statusText = useRx(controller.statusText);
   const clockText = useRx(controller.clockText);
   const isSubtitleShown = useRx(controller.isSubtitleShown);
+  const canReconnect = useRx(controller.canReconnect);
   useSystemBarStyle({ statusBarIcons: "light", navigationBarColor: "#01000000", navigationBarIcons: "light" });
   const isTimeShown = callStatus === CallStatus.connected && controller.timeLimitSeconds !== undefined;
   const picture = controller.workBean.backgroundImage;
@@ -49,6 +50,11 @@ export function CallPageView() {
         <p className={styles.status} role="status">
           {statusText}
         </p>
+        {canReconnect && (
+          <button type="button" className={styles.reconnect} onClick={() => void controller.reconnectTap()}>
+            重新连接
+          </button>
+        )}
         <div className={styles.controls}>
           <ControlsPart controller={controller} isConnected={callStatus === CallStatus.connected} />
           <button type="button" className={styles.hangUp} aria-label="挂断" onClick={() => controller.tapHangup()}>

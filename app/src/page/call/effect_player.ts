@@ -2,11 +2,10 @@ import { debugLog } from "@lanyu/gimlet";
 
 /** The call's short sounds, "assets/audio/" + name + ".mp3". */
 export class EffectPlayer {
-  private _audio: HTMLAudioElement | undefined = new Audio();
+  private _audio: HTMLAudioElement | undefined;
 
   play(name: "connecting" | "connected", isLooping: boolean): void {
-    const audio = this._audio;
-    if (audio === undefined) return;
+    const audio = (this._audio ??= new Audio());
     audio.loop = isLooping;
     audio.volume = 1.0;
     audio.src = `assets/audio/${name}.mp3`;
@@ -17,7 +16,7 @@ export class EffectPlayer {
     this._audio?.pause();
   }
 
-  /** Lets go of the element; later calls do nothing. */
+  /** Lets go of the element; a call connected again plays on a new one. */
   dispose(): void {
     this.stop();
     this._audio?.removeAttribute("src");
