@@ -138,8 +138,13 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
     await page.addInitScript(tapCall);
     await page.addInitScript(() => {
-      for (const key of ["hasShowSwipeUpGuide", "hasShowSuggestionGuide", "hasShowChatHistoryGuide"])
-        localStorage.setItem(`kv.${key}`, "true");
+      const flags = [
+        "hasShowSwipeUpGuide",
+        "hasShowSuggestionGuide",
+        "hasShowChatHistoryGuide",
+        "hasExplainedCallPermission",
+      ];
+      for (const key of flags) localStorage.setItem(`kv.${key}`, "true");
     });
     await page.goto(server.url);
     await page.getByRole("button", { name: "同意", exact: true }).click();

@@ -71,6 +71,8 @@ export class CallPage {
   readonly subtitleButton: Locator;
   readonly subtitleLines: Locator;
   readonly reconnectButton: Locator;
+  /** The explanation before the first call asks for the microphone. */
+  readonly permissionDialog: Locator;
   /** The connecting animation, once its player has drawn. */
   readonly connecting: Locator;
   readonly sockets: CallSocket[] = [];
@@ -85,6 +87,7 @@ export class CallPage {
     this.notice = this.screen.getByText("内容由AI生成");
     this.muteButton = this.screen.getByRole("button", { name: /^(静音|取消静音)$/ });
     this.subtitleButton = this.screen.getByRole("button", { name: "字幕" });
+    this.permissionDialog = page.getByRole("dialog", { name: "通话权限说明" });
     this.reconnectButton = this.screen.getByRole("button", { name: "重新连接" });
     this.subtitleLines = this.screen.getByRole("list", { name: "字幕" }).getByRole("listitem");
     this.connecting = this.screen.locator("canvas");
@@ -156,6 +159,11 @@ export class CallPage {
       config.digital_human["call_time_limit_seconds"] = seconds;
       await route.fulfill({ contentType: "application/json", body: JSON.stringify(config) });
     });
+  }
+
+  /** How many times the page asked for the camera or microphone. */
+  async mediaRequests(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { __callStreams: MediaStream[] }).__callStreams.length);
   }
 
   /** The kinds of the local tracks still live ("audio", "video"). */

@@ -31,14 +31,15 @@ function microphoneRate(socket: CallSocket): { bytesPerSecond: number; seconds: 
   return best;
 }
 
-async function openCall(page: Page, name: string): Promise<CallPage> {
+async function openCall(page: Page, name: string, options: { isExplained?: boolean } = {}): Promise<CallPage> {
   await CallPage.watchPlayer(page);
   await CallPage.watchMedia(page);
   // the chat's one-time guides would come up over the call screen
-  await page.addInitScript(() => {
+  await page.addInitScript((isExplained) => {
     localStorage.setItem("kv.hasShowSuggestionGuide", "true");
     localStorage.setItem("kv.hasShowChatHistoryGuide", "true");
-  });
+    if (isExplained) localStorage.setItem("kv.hasExplainedCallPermission", "true");
+  }, options.isExplained ?? true);
   const call = new CallPage(page);
   await CallPage.openChat(page, name);
   return call;
@@ -169,6 +170,34 @@ test.describe("calls", () => {
 
     await call.subtitleButton.click();
     await expect(call.subtitleLines).toHaveCount(0);
+    await call.hangUp();
+  });
+
+  test("the first call ever says why the microphone and camera are asked for; 取消 asks again, 继续 only once", async ({
+    page,
+  }) => {
+    const call = await openCall(page, videoCharacter, { isExplained: false });
+    await call.callButton("视频通话").click();
+    await expect(call.permissionDialog).toContainText("麦克风和摄像头");
+    await expect.poll(() => call.mediaRequests()).toBe(0);
+    // past the dialog's entrance
+    await page.waitForTimeout(400);
+    await screenshot(page, "call_permission_explained");
+    // the app's pink dialog: grey message and pink buttons are its design's colours
+    await expectNoSeriousAxeFindings(page, ["_message_", "_cancel_", "_confirm_"]);
+    await call.permissionDialog.getByRole("button", { name: "取消" }).click();
+    await expect(call.permissionDialog).toHaveCount(0);
+    await expect(call.screen).toHaveCount(0);
+    expect(call.sockets).toEqual([]);
+
+    await call.callButton("视频通话").click();
+    await call.permissionDialog.getByRole("button", { name: "继续" }).click();
+    await expect(call.hangUpButton).toBeVisible();
+    await expect.poll(() => call.mediaRequests()).toBeGreaterThan(0);
+    await call.hangUp();
+    // remembered: the next call goes straight to the screen
+    await call.start("视频通话");
+    await expect(call.permissionDialog).toHaveCount(0);
     await call.hangUp();
   });
 

@@ -4,6 +4,7 @@ import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { AppRoutes } from "../../app_routes.ts";
 import type { WorkBean } from "../../model/works.ts";
 import { R } from "../../resources/index.ts";
+import { explainCallPermission } from "./call_permission_dialog.ts";
 import { CallSession } from "./call_session.ts";
 
 /** The experience time of a call, s; none when the configuration sets no limit. */
@@ -17,6 +18,7 @@ export function callTimeLimitSeconds(): number | undefined {
  */
 export async function openCall(work: WorkBean): Promise<void> {
   const isVideo = work.additional.replicaId !== undefined;
+  if (!(await explainCallPermission(isVideo))) return;
   await appNavigator.pushNamed(AppRoutes.call, {
     arguments: [work, isVideo, undefined, callTimeLimitSeconds()],
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ConversationInit } from "@lanyu/contract";
-import { eventLogText } from "./event_channel.ts";
+import { eventLogText, transcriptLineOf } from "./event_channel.ts";
 import { speakingOf } from "./status_channel.ts";
 
 describe("status channel messages", () => {
@@ -39,5 +39,25 @@ describe("event log lines", () => {
     expect(line).not.toContain("header");
     expect(JSON.parse(line)).toMatchObject({ body: { client_id: "device-1", app_model: { method: "POST" } } });
     expect(event.body.app_model.header).toEqual({ Authorization: "Bearer secret-token" });
+  });
+});
+
+describe("transcript events", () => {
+  it.each([
+    [
+      { role: "user", text: " 今天天气怎么样 " },
+      { role: "user", text: "今天天气怎么样" },
+    ],
+    [
+      { role: "assistant", text: "外面下着小雨。" },
+      { role: "assistant", text: "外面下着小雨。" },
+    ],
+    [{ role: "system", text: "你好" }, undefined],
+    [{ role: "user", text: "   " }, undefined],
+    [{ role: "user", text: 42 }, undefined],
+    [{ role: "user", text: { words: "你好" } }, undefined],
+    [{ text: "你好" }, undefined],
+  ])("%j gives the line %j", (body, line) => {
+    expect(transcriptLineOf(body)).toEqual(line);
   });
 });

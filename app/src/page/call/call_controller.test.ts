@@ -583,6 +583,35 @@ describe("CallController, a video call", () => {
       expect(call.link.stopConnection).toHaveBeenCalled();
       expect(call.capture.calls.at(-1)).toBe("stop");
       expect(call.channel.isOpen).toBe(false);
+      expect(call.controller.canReconnect.value).toBe(true);
     },
   );
+
+  it("a link that fails mid-call is a lost connection: 连接断开 and 重新连接, which builds the link again", async () => {
+    const call = makeVideoCall(false);
+    call.controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    call.owner().onPeerConnectionSuccess({ id: "remote" } as MediaStream);
+    call.owner().onPeerConnectionVideoReady();
+    await vi.advanceTimersByTimeAsync(2500);
+    call.owner().onPeerConnectionFailed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([call.controller.callStatus.value, call.controller.statusText.value]).toEqual([
+      CallStatus.disconnected,
+      "连接断开",
+    ]);
+    expect(call.status.isClosed).toBe(true);
+    await call.controller.reconnectTap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(call.links).toHaveLength(2);
+    expect([call.controller.callStatus.value, call.controller.videoStatus.value]).toEqual([
+      CallStatus.connecting,
+      CallStatus.init,
+    ]);
+    call.owner().onPeerConnectionSuccess({ id: "remote again" } as MediaStream);
+    call.owner().onPeerConnectionVideoReady();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(call.controller.callStatus.value).toBe(CallStatus.connected);
+    expect(call.controller.remoteRendererRx.value?.id).toBe("remote again");
+  });
 });

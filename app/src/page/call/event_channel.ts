@@ -48,7 +48,11 @@ export class EventChannel {
         debugLog(`CallController receive ${text}`);
         const event = decodeObject(text);
         const body = anyToMap(event?.["body"]) ?? {};
-        if (event?.["event" satisfies keyof Transcript] === "transcript") return listenTranscript(body, listener);
+        if (event?.["event" satisfies keyof Transcript] === "transcript") {
+          const line = transcriptLineOf(body);
+          if (line !== undefined) listener.onTranscript(line.role, line.text);
+          return;
+        }
         if (event?.["event" satisfies keyof AudioStreamStatus] !== "audio_stream_status") return;
         listener.onStreamStatus(
           anyToBool(body["isStart" satisfies keyof AudioStreamStatus["body"]]) ?? false,
@@ -65,11 +69,12 @@ export class EventChannel {
   }
 }
 
-function listenTranscript(body: Record<string, unknown>, listener: EventChannelListener): void {
+/** A subtitle line of a transcript event's body; nothing for a body of another shape or without words. */
+export function transcriptLineOf(body: Record<string, unknown>): Transcript["body"] | undefined {
   const role = body["role" satisfies keyof Transcript["body"]];
   const value = body["text" satisfies keyof Transcript["body"]];
   const text = typeof value === "string" ? value.trim() : "";
-  if ((role === "user" || role === "assistant") && text !== "") listener.onTranscript(role, text);
+  return (role === "user" || role === "assistant") && text !== "" ? { role, text } : undefined;
 }
 
 export function decodeObject(text: string): Record<string, unknown> | undefined {
