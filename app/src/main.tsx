@@ -1,12 +1,17 @@
 import { markStartup } from "@lanyu/gimlet";
+import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
 import { keelsonInitialise } from "@lanyu/keelson/launcher.ts";
 import { BodyLoad } from "@lanyu/keelson/view/body_load.tsx";
 import { edgeInsetsOnly, KeelsonViewSettings } from "@lanyu/keelson/view/view_settings.ts";
+import { registry } from "@lanyu/platform/framework/registry.ts";
+import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
 import { setDefaultSystemBarStyle } from "@lanyu/platform/system_bar/system_bar_stack.ts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { initAppConfig } from "./config.ts";
 import { MyApp } from "./my_app.tsx";
+import { preloadFeed } from "./page/home/feed_preload.ts";
+import { hasAgreeKey } from "./page/welcome/welcome_controller.ts";
 import { R } from "./resources/index.ts";
 import "./app.css";
 
@@ -23,6 +28,14 @@ function assignViewSettings(): void {
   KeelsonViewSettings.retryViewMessageStyle = { color: "#b2b2b2", fontSize: 13, fontWeight: 400, lineHeight: 1.5 };
 }
 
+/** How long the first frame waits for the feed before it shows the shell with the feed's spinner, ms. */
+const feedWaitMs = 500;
+
+/** A relaunch with a stored session opens on the feed. */
+function opensOnFeed(): boolean {
+  return KeyValueStore.defaultContainer.hasData(hasAgreeKey) && registry.find(AccountController).token !== "";
+}
+
 async function main(): Promise<void> {
   markStartup("main");
   // The page's scripts run once the document is parsed, so the platform is ready without a binding step.
@@ -35,6 +48,12 @@ async function main(): Promise<void> {
   // Date formatting uses Intl, which carries the data of every locale.
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root element");
+  // The feed's first batch is asked for before the first render, which waits for it: the first frame then shows
+  // the feed's first page rather than a spinner that a second frame replaces.
+  if (opensOnFeed()) {
+    await Promise.race([preloadFeed(), new Promise((ok) => setTimeout(ok, feedWaitMs))]);
+    markStartup("feed");
+  }
   markStartup("render");
   const root = createRoot(container);
   // Rendered in React's own next task rather than inside flushSync: the screen comes as soon, and the first

@@ -13,9 +13,12 @@ async function openFeed(page: Page): Promise<HomePage> {
   return home;
 }
 
-/** The named route's page is on top; its own content is its screen's business. */
+/**
+ * The named route's page is on top; its own content is its screen's business. A copy of it still sliding out (the
+ * user came back and opened it again at once) is inert and is not the one on top.
+ */
 async function expectRouteShown(page: Page, name: string): Promise<void> {
-  await expect(page.locator(`[data-route="${name}"]`)).toBeVisible();
+  await expect(page.locator(`[data-route="${name}"]:not([inert])`)).toBeVisible();
 }
 
 test("the feed pages from a character to a story whose video plays, and the user's pause holds", async ({

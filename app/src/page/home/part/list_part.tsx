@@ -1,13 +1,12 @@
 import { useController } from "@lanyu/platform/framework/use_controller.ts";
 import type { ReactNode } from "react";
-import { Swiper, SwiperSlide } from "swiper/react";
-import "swiper/css";
 import type { RecommendWorkBean } from "../../../model/explore.ts";
 import { HomeController } from "../home_controller.ts";
 import { BackgroundWidget } from "../widget/background_widget.tsx";
 import { CharacterHistoryPanel } from "../widget/character_history_panel.tsx";
 import { CharacterNoReplicaPanel } from "../widget/character_no_replica_panel.tsx";
 import { StoryPanel } from "../widget/story_panel.tsx";
+import { VerticalPager } from "./vertical_pager.tsx";
 import styles from "./list_part.module.css";
 
 /** Pages this far from the current one draw their background, so a swipe shows what comes; the rest stay empty. */
@@ -17,15 +16,13 @@ const drawnNeighbours = 1;
 export function ListPart() {
   const controller = useController(HomeController);
   return (
-    <Swiper
+    <VerticalPager
       className={styles.pager}
-      direction="vertical"
-      initialSlide={controller.currentIndex}
-      onSlideChange={(swiper) => void controller.onPageChanged(swiper.activeIndex)}
-    >
-      {controller.works.map((item, index) => (
+      initialIndex={controller.currentIndex}
+      onPageChanged={(index) => void controller.onPageChanged(index)}
+      pages={controller.works.map((item, index) => (
         // The server repeats works once it has offered them all, so the position is part of the key.
-        <SwiperSlide
+        <div
           key={`${index}:${item.work.id}`}
           className={styles.slide}
           role="group"
@@ -38,9 +35,9 @@ export function ListPart() {
           ) : (
             <BackgroundWidget work={item.work} />
           )}
-        </SwiperSlide>
+        </div>
       ))}
-    </Swiper>
+    />
   );
 }
 
