@@ -1,5 +1,6 @@
 import { Result, anyToMap, anyToString, debugLog, isMap } from "@lanyu/gimlet";
 import type { JsonMap } from "@lanyu/gimlet";
+import { takeEarlyResponse } from "@lanyu/platform/early/early_storage.ts";
 import { Config } from "../config/config.ts";
 import { findAccountHolder } from "./account_holder.ts";
 import type { AccountHolder } from "./account_holder.ts";
@@ -180,7 +181,10 @@ export class ServerApi {
         body = JSON.stringify(data.body);
         headers["Content-Type"] = "application/json";
       }
-      const response = await fetchHead(url, { method: method.toUpperCase(), headers, body }, token);
+      // A GET the page's head started with the same token is taken over rather than sent again.
+      const early =
+        body === undefined && method === "get" ? takeEarlyResponse(url, headers["Authorization"]) : undefined;
+      const response = await fetchHead(url, { method: method.toUpperCase(), headers, body }, token, early);
       const text = await this._readBody(response, token);
       const decoded = decodeJson(text);
       if (!response.ok) throw new HttpFailure(response.status, decoded, undefined);
@@ -230,11 +234,26 @@ export class ServerApi {
   }
 }
 
-/** Sends the request and waits for the reply head, which must come within the connect and send limits. */
-async function fetchHead(url: string, init: RequestInit, token: AbortController): Promise<Response> {
+/**
+ * Sends the request, or waits for the `early` one already sent, and waits for the reply head, which must come
+ * within the connect and send limits.
+ */
+async function fetchHead(
+  url: string,
+  init: RequestInit,
+  token: AbortController,
+  early?: Promise<Response>,
+): Promise<Response> {
   const timer = setTimeout(() => token.abort(), headTimeoutMs);
   try {
-    return await fetch(url, { ...init, signal: token.signal });
+    if (early === undefined) return await fetch(url, { ...init, signal: token.signal });
+    // The early request has no signal of its own: the wait for it ends with the token.
+    const signal = token.signal;
+    if (signal.aborted) throw signal.reason;
+    const stopped = new Promise<never>((_, reject) =>
+      signal.addEventListener("abort", () => reject(signal.reason as Error), { once: true }),
+    );
+    return await Promise.race([early, stopped]);
   } catch (error) {
     throw new HttpFailure(0, undefined, error);
   } finally {
