@@ -34,5 +34,6 @@ export const errorTypes = [
   "file_too_large",
   "reply_failed",
   "call_busy",
+  "voice_not_ready",
 ] as const;
 export type ErrorType = (typeof errorTypes)[number];

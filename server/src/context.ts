@@ -5,6 +5,7 @@ import type { ReplyEngine } from "./reply/reply_engine.ts";
 import type { SmsSender } from "./sms/sms_sender.ts";
 import type { Repositories } from "./store/repositories.ts";
 import type { Store } from "./store/store.ts";
+import type { StoryVoices } from "./story/story_voices.ts";
 
 /** Confirms a one-tap login with the carrier; answers the phone number or undefined when refused. */
 export interface CarrierVerifier {
@@ -28,6 +29,8 @@ export interface AppContext {
   uploadsDir: string;
   /** The host-allocation service and its call hosts. */
   calls: CallHosts;
+  /** The chapters' audio files. */
+  storyVoices: StoryVoices;
   /** Replies still being generated or stored; closing waits for them. */
   inFlight: Set<Promise<unknown>>;
 }
