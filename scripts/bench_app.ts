@@ -1,6 +1,7 @@
 // App figures: the initial JavaScript the production bundle makes a phone download (gzip) with its largest
-// modules, and cold start to the main screen with a stored session, as a ratio to loading a bare Vite React page
-// in the same run. App and bare page launches alternate, so a machine that slows down mid-run slows both. A third
+// modules, and cold start with a stored session to the frame that shows the feed's first page (its work's name and
+// its chat or detail button), as a ratio to loading a bare Vite React page in the same run, with the scripts
+// fetched before that frame. App and bare page launches alternate, so a machine that slows down mid-run slows both. A third
 // page, React alone drawing a tree shaped like the first frame, tells React's own cold render apart from the app's.
 import { chromium, type Browser } from "@playwright/test";
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
@@ -121,6 +122,8 @@ interface Launch {
   scripts: { path: string; requestedAt: number }[];
   /** The first paint, ms from navigation start. */
   firstPaint: number;
+  /** The kind of work on the feed's first page, when the page is the app. */
+  firstWorkType: string | undefined;
 }
 
 /** The feed's current page with its work's name and its chat or detail button. */
@@ -158,7 +161,7 @@ async function timeLoad(browser: Browser, url: string, ready: string, storageSta
     polling: "raf",
   });
   const ms = (await shown.jsonValue()) as number;
-  const { marks, scripts, firstPaint } = await page.evaluate((readyAt) => {
+  const { marks, scripts, firstPaint, firstWorkType } = await page.evaluate((readyAt) => {
     const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
     return {
       marks: performance
@@ -169,10 +172,11 @@ async function timeLoad(browser: Browser, url: string, ready: string, storageSta
         .filter((entry) => entry.responseEnd <= readyAt && new URL(entry.name).pathname.endsWith(".js"))
         .map((entry) => ({ path: new URL(entry.name).pathname, requestedAt: entry.startTime })),
       firstPaint: performance.getEntriesByName("first-paint")[0]?.startTime ?? NaN,
+      firstWorkType: document.querySelector<HTMLElement>('[role=group][aria-current="page"]')?.dataset["workType"],
     };
   }, ms);
   await context.close();
-  return { ms, marks: new Map(marks), scripts, firstPaint };
+  return { ms, marks: new Map(marks), scripts, firstPaint, firstWorkType };
 }
 
 /** The scripts fetched before the feed was on screen, in gzip, and those requested after the first paint. */
@@ -188,31 +192,26 @@ function fetchedFigures(launches: Launch[]): void {
   };
   const totals = launches.map((launch) => launch.scripts.reduce((sum, script) => sum + gzipSize(script.path), 0));
   const files = launches.map((launch) => launch.scripts.length);
+  // A story's detail button waits for its video (or its failure), so those launches fetch more before it.
+  const stories = launches.filter((launch) => launch.firstWorkType === "story").length;
   const late = new Set(
-    launches.flatMap((launch) =>
-      launch.scripts.filter((script) => script.requestedAt > launch.firstPaint).map((script) => script.path),
-    ),
+    launches
+      .filter((launch) => launch.firstWorkType !== "story")
+      .flatMap((launch) =>
+        launch.scripts.filter((script) => script.requestedAt > launch.firstPaint).map((script) => script.path),
+      ),
   );
   console.log(
     `JavaScript fetched before the feed's frame: median ${kb(median(totals))} gzip in ${median(files)} files ` +
       `(range ${kb(Math.min(...totals))}–${kb(Math.max(...totals))}; goal 110 KB or less)`,
   );
+  const names = [...late].map((path) => path.split("/").pop()).join(", ");
   console.log(
-    `  of it requested after the first paint: ${late.size === 0 ? "none" : [...late].map((path) => path.split("/").pop()).join(", ")}`,
+    `  of it requested after the first paint, in the ${launches.length - stories} launches opening on a character: ` +
+      `${late.size === 0 ? "none" : names}; ${stories} launches opened on a story, whose detail button waits for its video`,
   );
 }
 
-const quantile = (values: number[], q: number): number =>
-  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * q)]!;
-const median = (values: number[]): number => quantile(values, 0.5);
-/** The middle half of the launches, to show how much they spread. */
-const middleHalf = (values: number[]): string =>
-  `${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)} ms`;
-
-/**
- * How far the ratio of medians could move by chance: the rounds (an app launch and the bare launch after it)
- * resampled with replacement, 95 % of the resampled ratios. Runs of one build differ by about this much.
- */
 function ratioInterval(app: number[], bare: number[], resamples = 2000): string {
   const ratios: number[] = [];
   for (let i = 0; i < resamples; i++) {
