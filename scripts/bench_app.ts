@@ -212,6 +212,17 @@ function fetchedFigures(launches: Launch[]): void {
   );
 }
 
+const quantile = (values: number[], q: number): number =>
+  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * q)]!;
+const median = (values: number[]): number => quantile(values, 0.5);
+/** The middle half of the launches, to show how much they spread. */
+const middleHalf = (values: number[]): string =>
+  `${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)} ms`;
+
+/**
+ * How far the ratio of medians could move by chance: the rounds (an app launch and the bare launch after it)
+ * resampled with replacement, 95 % of the resampled ratios. Runs of one build differ by about this much.
+ */
 function ratioInterval(app: number[], bare: number[], resamples = 2000): string {
   const ratios: number[] = [];
   for (let i = 0; i < resamples; i++) {

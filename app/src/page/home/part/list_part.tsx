@@ -1,3 +1,4 @@
+import { useAfterFirstPaint } from "@lanyu/platform/framework/use_after_first_paint.ts";
 import { useController } from "@lanyu/platform/framework/use_controller.ts";
 import type { ReactNode } from "react";
 import type { RecommendWorkBean } from "../../../model/explore.ts";
@@ -15,6 +16,8 @@ const drawnNeighbours = 1;
 /** The feed's vertical pager, one work per screen. */
 export function ListPart() {
   const controller = useController(HomeController);
+  // The first frame draws the page on screen alone; its neighbours follow once it is painted.
+  const neighbours = useAfterFirstPaint() ? drawnNeighbours : 0;
   return (
     <VerticalPager
       className={styles.pager}
@@ -30,7 +33,7 @@ export function ListPart() {
           aria-current={index === controller.currentIndex ? "page" : undefined}
           data-work-type={item.work.type}
         >
-          {Math.abs(index - controller.currentIndex) > drawnNeighbours ? null : index === controller.currentIndex ? (
+          {Math.abs(index - controller.currentIndex) > neighbours ? null : index === controller.currentIndex ? (
             <CurrentPage controller={controller} item={item} />
           ) : (
             <BackgroundWidget work={item.work} />
