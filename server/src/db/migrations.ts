@@ -308,6 +308,16 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Seed content like the banners, written at start.
+  "0008_trending_keywords": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("trending_keywords")
+        .addColumn("keyword", "text", (c) => c.primaryKey())
+        .addColumn("position", "integer", (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {
