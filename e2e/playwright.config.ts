@@ -29,6 +29,9 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: chromiumArgs,
     },
+    // The web build's service worker answers the app's files before page.route() sees them; the tests that mock
+    // or cut requests need them to reach the page's routes. The offline tests allow it.
+    serviceWorkers: "block",
     trace: "off",
     screenshot: "only-on-failure",
   },

@@ -3,8 +3,10 @@ import { AccountController } from "@lanyu/keelson/account/account_controller.ts"
 import { keelsonInitialise } from "@lanyu/keelson/launcher.ts";
 import { BodyLoad } from "@lanyu/keelson/view/body_load.tsx";
 import { edgeInsetsOnly, KeelsonViewSettings } from "@lanyu/keelson/view/view_settings.ts";
+import { LazyPageSettings } from "@lanyu/platform/framework/lazy_page.tsx";
 import { registry } from "@lanyu/platform/framework/registry.ts";
 import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
+import { registerServiceWorker } from "@lanyu/platform/service_worker/service_worker.ts";
 import { setDefaultSystemBarStyle } from "@lanyu/platform/system_bar/system_bar_stack.ts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -13,6 +15,7 @@ import { MyApp } from "./my_app.tsx";
 import { preloadFeed } from "./page/home/feed_preload.ts";
 import { hasAgreeKey } from "./page/welcome/welcome_controller.ts";
 import { R } from "./resources/index.ts";
+import { loadFailureView } from "./widget/lazy_page.tsx";
 import "./app.css";
 
 /** The base widgets' look in this app. */
@@ -26,6 +29,7 @@ function assignViewSettings(): void {
   KeelsonViewSettings.retryViewHeaderBuilder = () => R.asset.main.networkFail.build({ width: 220, height: 220 });
   KeelsonViewSettings.retryViewMessagePadding = edgeInsetsOnly({ left: 0, top: 4, right: 0, bottom: 60 });
   KeelsonViewSettings.retryViewMessageStyle = { color: "#b2b2b2", fontSize: 13, fontWeight: 400, lineHeight: 1.5 };
+  LazyPageSettings.failureView = loadFailureView;
 }
 
 /** How long the first frame waits for the feed before it shows the shell with the feed's spinner, ms. */
@@ -63,6 +67,10 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The development server has no worker: it serves every file fresh. The worker downloads every file, so it is
+  // registered once the first frame (the feed, on a relaunch) is on screen, two frames from now.
+  if (import.meta.env.PROD)
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => registerServiceWorker("./sw.js"), 0)));
 }
 
 void main();

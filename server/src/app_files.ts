@@ -22,6 +22,12 @@ const contentTypes: Record<string, string> = {
   ".mov": "video/quicktime",
 };
 
+/**
+ * Files a browser must ask for again on every use: the service worker, whose script decides which build the app
+ * runs, so a new build reaches the next launch. Everything else is revalidated (max-age=0) and answered with 304.
+ */
+const uncachedFiles = new Set(["sw.js"]);
+
 interface CachedFile {
   size: number;
   mtimeMs: number;
@@ -29,6 +35,7 @@ interface CachedFile {
   etag: string;
   lastModified: string;
   contentType: string;
+  cacheControl: string;
 }
 
 type ByteRange = { start: number; end: number } | "unsatisfiable" | undefined;
@@ -74,6 +81,7 @@ export function appFileRoutes(app: FastifyInstance, appDir: string): void {
       etag: `W/"${body.length.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
       lastModified: info.mtime.toUTCString(),
       contentType: contentTypes[path.extname(file).toLowerCase()] ?? "application/octet-stream",
+      cacheControl: uncachedFiles.has(path.basename(file)) ? "no-cache" : "public, max-age=0",
     };
     cache.set(file, entry);
     return entry;
@@ -105,7 +113,7 @@ export function appFileRoutes(app: FastifyInstance, appDir: string): void {
       .header("content-type", entry.contentType)
       .header("etag", entry.etag)
       .header("last-modified", entry.lastModified)
-      .header("cache-control", "public, max-age=0")
+      .header("cache-control", entry.cacheControl)
       .header("accept-ranges", "bytes");
     if (request.headers["if-none-match"] === entry.etag) return reply.status(304).send();
     const range = parseByteRange(request.headers.range, entry.size);

@@ -3,6 +3,7 @@ import { StoryBean } from "../../model/story.ts";
 import type { WorkBean } from "../../model/works.ts";
 import { ChatPage } from "../chat/chat_page_route.ts";
 import { WorkProfileController } from "../profile/work_profile_controller.ts";
+import { importScreen } from "../../widget/lazy_page.tsx";
 
 /** One story's page: its cover, cast and introduction, and the favourite button. */
 export class ProfileStoryController extends WorkProfileController {
@@ -43,8 +44,8 @@ export class ProfileStoryController extends WorkProfileController {
 
   async coverTap(): Promise<void> {
     // the zoomable view is fetched with the dialog, not with the route table
-    const { CoverDialog } = await import("./cover_dialog.tsx");
-    await CoverDialog.show(this.story.work.avatar);
+    const chunk = await importScreen(() => import("./cover_dialog.tsx"));
+    await chunk?.CoverDialog.show(this.story.work.avatar);
   }
 
   characterItemTap(work: WorkBean): Promise<void> {
