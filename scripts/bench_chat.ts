@@ -192,6 +192,11 @@ async function openChat(
   await page.getByRole("button", { name: "和TA对话" }).first().click();
   await page.getByRole("button", { name: "查看历史聊天" }).click();
   await page.getByTestId("chat-history").locator('[data-index="0"]').waitFor();
+  // A returning user's service worker has its files already: the fresh context's first download of every file
+  // ends before the stream, not during it.
+  await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 10_000))]),
+  );
   await page.waitForTimeout(500);
   return page;
 }

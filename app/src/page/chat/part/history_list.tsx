@@ -37,16 +37,19 @@ type ScrollOffsetListener = (offset: number, isScrolling: boolean) => void;
  * back, so entry 0 and scroll offset 0 sit at the bottom: an older page lands above everything
  * drawn and nothing on screen moves. Only the entries near the screen are in the document.
  *
- * A reply still streaming in is drawn in the document's flow below the list rather than as one of its entries:
- * it grows every frame, and as an entry each growth would move every entry above it and make the list work out
- * every entry's place again. The list learns only how far its own first entry sits from the bottom.
+ * A reply still streaming in (and the placeholder waiting for it) is drawn in the document's flow below the list
+ * rather than as one of its entries: it grows every frame, and as an entry each growth would move every entry above
+ * it and make the list work out every entry's place again. The list learns only how far its own first entry sits
+ * from the bottom.
  */
 export function HistoryList({ controller }: { controller: ChatController }) {
   const scroller = useRef<HTMLDivElement>(null);
   const streamingBox = useRef<HTMLDivElement>(null);
   const messages = controller.messages;
   const total = controller.listMode === ChatListMode.single ? Math.min(2, messages.length) : messages.length;
-  const streaming = total > 0 && messages[0]?.role === MessageRole.replaying ? messages[0] : undefined;
+  const head = total > 0 ? messages[0] : undefined;
+  // The placeholder that waits for the reply turns into the streaming reply in the same place.
+  const streaming = head?.role === MessageRole.waiting || head?.role === MessageRole.replaying ? head : undefined;
   // The list's entry i is message i + first.
   const first = streaming === undefined ? 0 : 1;
   const route = useRoute();
