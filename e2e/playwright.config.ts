@@ -51,6 +51,7 @@ export default defineConfig({
       // Every test sends its login codes from 127.0.0.1.
       SMS_LIMIT_PER_ADDRESS: "100000",
       SMS_LIMIT_GLOBAL: "100000",
+      VISITORS_PER_ADDRESS: "100000",
     },
     stdout: "ignore",
     stderr: "pipe",

@@ -291,6 +291,9 @@ async function main() {
     REPLY_ENGINE: "scripted",
     REPLY_DELAY_MS: "0",
     LOG_LEVEL: "warn",
+    // All the load comes from 127.0.0.1.
+    VISITORS_PER_ADDRESS: "100000",
+    CONNECTIONS_PER_ADDRESS: "0",
   });
   const body = JSON.stringify({ contents: ["今天过得怎么样？"], stream: true });
   try {

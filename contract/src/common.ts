@@ -34,6 +34,7 @@ export const errorTypes = [
   "file_too_large",
   "reply_failed",
   "call_busy",
+  "too_many_requests",
   "voice_not_ready",
 ] as const;
 export type ErrorType = (typeof errorTypes)[number];

@@ -5,6 +5,7 @@ import { CallHosts } from "./call/call_hosts.ts";
 import { systemClock, type Clock } from "./clock.ts";
 import { defaultOptions, serverRoot, type ServerOptions } from "./config.ts";
 import type { AppContext, CarrierVerifier } from "./context.ts";
+import { OpenReplies } from "./open_replies.ts";
 import { OpenAiEngine } from "./reply/openai_engine.ts";
 import type { ReplyEngine } from "./reply/reply_engine.ts";
 import { ScriptedEngine } from "./reply/scripted_engine.ts";
@@ -64,7 +65,10 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
     const isDevelopment = options.mode === "development";
     const logSender = new LogSmsSender(isDevelopment);
     const mediaDir = path.join(serverRoot, "media");
-    const repos = repositoriesOf(store);
+    const repos = repositoriesOf(store, {
+      idleSeconds: options.sessionIdleDays * 24 * 60 * 60,
+      clock: clock ?? systemClock,
+    });
     const speech = synthesizer ?? speechSynthesizer(options.speech);
     const storyVoices = new StoryVoices({
       dir: options.storyVoiceDir ?? path.join(options.dataDir, "story_voice"),
@@ -90,6 +94,10 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
         mediaDir,
         uploadsDir,
         synthesize: speech.synthesize,
+      }),
+      replies: new OpenReplies({
+        perConversation: options.chatRepliesPerConversation,
+        perUser: options.chatRepliesPerUser,
       }),
       storyVoices,
       inFlight: new Set(),

@@ -318,6 +318,59 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // A send the client repeats (its connection broke, or the user tapped retry) keeps one message and one reply.
+  "0009_send_ids": {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable("messages").addColumn("client_id", "text").execute();
+      await db.schema.alterTable("messages").addColumn("reply_to", "integer").execute();
+      await db.schema
+        .createIndex("messages_client_id")
+        .unique()
+        .on("messages")
+        .columns(["conversation_id", "client_id"])
+        .where(sql.ref("client_id"), "is not", null)
+        .execute();
+      await db.schema
+        .createIndex("messages_reply_to")
+        .on("messages")
+        .column("reply_to")
+        .where(sql.ref("reply_to"), "is not", null)
+        .execute();
+      await db.schema
+        .createIndex("messages_one_reply")
+        .unique()
+        .on("messages")
+        .column("reply_to")
+        .where(sql.ref("reply_to"), "is not", null)
+        .where(sql.ref("role"), "=", "assistant")
+        .execute();
+    },
+  },
+  // Sessions end when unused for a while: each token keeps when it was last used.
+  "0010_session_use": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("tokens")
+        .addColumn("last_used_at", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update tokens set last_used_at = created_at`.execute(db);
+    },
+  },
+  // Unfinished uploads are counted per client address too: visitors cost nothing to make.
+  "0011_upload_address": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("uploads")
+        .addColumn("client_address", "text", (c) => c.notNull().defaultTo(""))
+        .execute();
+      await db.schema
+        .createIndex("uploads_open_address")
+        .on("uploads")
+        .column("client_address")
+        .where(sql.ref("url"), "is", null)
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -25,6 +25,8 @@ export interface TokensTable {
   token_hash: string;
   user_id: string;
   created_at: number;
+  /** Updated at most once per hour of use. */
+  last_used_at: number;
 }
 
 export interface SmsCodesTable {
@@ -116,6 +118,10 @@ export interface MessagesTable {
   /** JSON object. */
   extra: string;
   created_at: number;
+  /** The id the client gave a user message, so a repeated send stores it once. */
+  client_id: string | null;
+  /** On a reply and the lines it added: the user message it answers. */
+  reply_to: number | null;
 }
 
 export interface FavoritesTable {
@@ -160,6 +166,8 @@ export interface UploadsTable {
   created_at: number;
   /** Address of the assembled file once complete. */
   url: string | null;
+  /** The address of the client that began it. */
+  client_address: string;
 }
 
 export interface UploadPartsTable {

@@ -1,4 +1,6 @@
 import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
+import { useConnectivity } from "@lanyu/platform/connectivity/connectivity.ts";
+import { FakeConnectivity } from "@lanyu/platform/connectivity/fake_connectivity.ts";
 import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
 import type { AppRoute } from "@lanyu/platform/framework/navigator.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
@@ -183,6 +185,64 @@ describe("paging to older messages", () => {
   });
 });
 
+describe("an older page that failed while the list rests at the oldest end", () => {
+  let network: FakeConnectivity;
+  beforeEach(() => {
+    network = new FakeConnectivity();
+    useConnectivity(network);
+  });
+  afterEach(() => useConnectivity(undefined));
+
+  function restAtOldestEnd(controller: ChatController): void {
+    const element = document.createElement("div");
+    Object.defineProperty(element, "scrollHeight", { value: 5000 });
+    Object.defineProperty(element, "clientHeight", { value: 800 });
+    controller.scroll.attach(element);
+    element.scrollTop = 4200;
+    element.dispatchEvent(new Event("scroll"));
+  }
+
+  it("is asked for once more a second later, with no scroll", async () => {
+    const { controller, api } = await openChat(withHistory(50, { next: "c1" }));
+    vi.useFakeTimers();
+    api.historyPages.push(undefined, undefined);
+    restAtOldestEnd(controller);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(api.historyCalls.filter((call) => call.from === "c1")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(api.historyCalls.filter((call) => call.from === "c1")).toHaveLength(2);
+    // Once: the retry's own failure waits for the user.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(api.historyCalls.filter((call) => call.from === "c1")).toHaveLength(2);
+    expect([controller.nextCursor, controller.hasMore]).toEqual(["c1", true]);
+  });
+
+  it("is asked for as the device comes online again, and lands", async () => {
+    const { controller, api } = await openChat(withHistory(50, { next: "c1" }));
+    network.kinds = ["none"];
+    api.historyPages.push(undefined, { messages: messages(5, 0) });
+    restAtOldestEnd(controller);
+    await settle();
+    expect(api.historyCalls.filter((call) => call.from === "c1")).toHaveLength(1);
+    network.change(["wifi"]);
+    await settle();
+    expect(api.historyCalls.filter((call) => call.from === "c1")).toHaveLength(2);
+    expect([controller.hasMore, controller.messages.length]).toEqual([false, 55]);
+  });
+
+  it("is left to the scroll listener once the list has moved away", async () => {
+    const { controller, api } = await openChat(withHistory(50, { next: "c1" }));
+    vi.useFakeTimers();
+    api.historyPages.push(undefined);
+    restAtOldestEnd(controller);
+    await vi.advanceTimersByTimeAsync(10);
+    const element = document.createElement("div");
+    controller.scroll.attach(element);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(api.historyCalls.filter((call) => call.from === "c1")).toHaveLength(1);
+  });
+});
+
 describe("cleaning a text before it is sent", () => {
   it.each([
     ["  \n \n  ", ""],
@@ -357,8 +417,33 @@ describe("a streamed reply", () => {
     void controller.retryTap();
     await settle();
     expect(api.sentTexts).toEqual([["还在吗"], ["还在吗"]]);
+    // The retry repeats the send, so the server keeps one message however far the first got.
+    expect(api.clientIds[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(api.clientIds[1]).toBe(api.clientIds[0]);
     expect(roles(controller)).toEqual(["replaying", "user", "assistant", "user"]);
     expect(controller.messages.filter((entry) => entry.content === "还在吗")).toHaveLength(1);
+  });
+
+  it("repeats a send of the same text whose stored reply never came; a new text or an answered one is a new send", async () => {
+    const cut = new ScriptedStream();
+    cut.push({ content: "半句" });
+    cut.fail();
+    const answered = new ScriptedStream();
+    answered.push({ content: "好", assistant_message: message(900, "assistant", "好") });
+    answered.end();
+    const ended = () => {
+      const stream = new ScriptedStream();
+      stream.end();
+      return stream;
+    };
+    const { controller, api } = await openChat((api) => {
+      withHistory(2)(api);
+      api.streams.push(cut, answered, ended(), ended());
+    });
+    for (const text of ["在吗", "在吗", "在吗", "别的"]) await controller.sendMessage(text);
+    const [first, resent, afterAnswer, other] = api.clientIds;
+    expect(resent).toBe(first);
+    expect(new Set([first, afterAnswer, other]).size).toBe(3);
   });
 
   it("clears the failure entry on a new send", async () => {

@@ -1,4 +1,4 @@
-import { debugLog } from "@lanyu/gimlet";
+import { debugLog, UUID } from "@lanyu/gimlet";
 import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
 import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
 import { connectivity } from "@lanyu/platform/connectivity/connectivity.ts";
@@ -35,6 +35,11 @@ export const chatHistoryGuideKey = "hasShowChatHistoryGuide";
 const visitorEntryLimit = 5;
 /** px before the oldest end at which the next older page is fetched, so it is there before the user is. */
 const loadPrevSlack = 200;
+/** ms after a failed older page, with the device online, before it is asked for once more. */
+const prevRetryMs = 1000;
+
+const sendIds = new UUID();
+
 /** Reads of the history after a reply was kept from a broken stream, and ms between them: the server stores it late. */
 const storedReplyReads = 5;
 const storedReplyReadGapMs = 400;
@@ -79,6 +84,8 @@ export class ChatController extends Controller {
   private readonly _loads = new AbortController();
   private readonly _disposers: (() => void)[] = [];
   private _isShowingGuides = false;
+  /** The last send whose stored reply has not arrived: sending its text again repeats it under the same id. */
+  private _unanswered: { text: string; clientId: string } | undefined;
   /** Replies kept from a broken stream: made on the device, with no id the server knows, until the stored one is read. */
   private readonly _keptReplies = new Set<MessageBean>();
   private readonly _storedReplies = new WeakMap<MessageBean, MessageBean>();
@@ -182,7 +189,8 @@ export class ChatController extends Controller {
     this.messages = [...this.messages, greeting];
   }
 
-  async loadPrev(): Promise<void> {
+  /** `isRetry`: the one automatic ask after a failed page; its own failure waits for the user to scroll. */
+  async loadPrev(isRetry = false): Promise<void> {
     this.isLoadingPrev = true;
     const spinner = MessageBean.placeholder(MessageRole.loading);
     this.messages = [...this.messages, spinner];
@@ -201,8 +209,45 @@ export class ChatController extends Controller {
         this.nextCursor = page.next;
         this.hasMore = true;
       }
+    } else if (!isRetry && !this.isClosed) {
+      void this._retryPrev();
     }
     this.update();
+  }
+
+  /**
+   * A list resting at the oldest end sends no further scroll: after a failed page it asks once more by itself, as
+   * soon as the connection is back.
+   */
+  private async _retryPrev(): Promise<void> {
+    await this._connectionBack();
+    if (this.isClosed || this.isLoadingPrev || !this.hasMore || !this.scroll.isNearOldestEnd(loadPrevSlack)) return;
+    await this.loadPrev(true);
+  }
+
+  /** Waits until the device is online again (a second when it never went offline), or the chat closes. */
+  private _connectionBack(): Promise<void> {
+    const signal = this._loads.signal;
+    const monitor = connectivity();
+    const isOnline = (kinds: readonly string[]) => kinds.length > 0 && !kinds.includes("none");
+    return new Promise((resolve) => {
+      const disposers: (() => void)[] = [];
+      const done = () => {
+        for (const dispose of disposers) dispose();
+        resolve();
+      };
+      signal.addEventListener("abort", done, { once: true });
+      disposers.push(() => signal.removeEventListener("abort", done));
+      void monitor.checkConnectivity().then((kinds) => {
+        if (signal.aborted) return;
+        if (isOnline(kinds)) {
+          const timer = setTimeout(done, prevRetryMs);
+          disposers.push(() => clearTimeout(timer));
+        } else {
+          disposers.push(monitor.onConnectivityChanged((now) => isOnline(now) && done()));
+        }
+      });
+    });
   }
 
   /** A finger or wheel on the history: the keyboard goes and a running scroll stops. */
@@ -354,7 +399,9 @@ export class ChatController extends Controller {
     broadcastNewMessage(this.workBean, userMessage);
     this.scrollHistoryBottom();
 
-    const stream = await this.api.sendMessagesInStreamMode(this.workBean.id, [text]);
+    const clientId = this._unanswered?.text === text ? this._unanswered.clientId : sendIds.v4().toString();
+    this._unanswered = { text, clientId };
+    const stream = await this.api.sendMessagesInStreamMode(this.workBean.id, [text], clientId);
     this._removeHead(MessageRole.waiting);
     if (stream === undefined) {
       debugLog("error: stream == null");
@@ -381,6 +428,7 @@ export class ChatController extends Controller {
     debugLog(`assistantMessage: ${String(event.assistantMessage)}`);
     debugLog(`conversation: ${String(event.conversation)}`);
     if (event.assistantMessage !== undefined) {
+      this._unanswered = undefined;
       this._removeHead(MessageRole.replaying);
       this.messages = [event.assistantMessage, ...this.messages];
       this.replyText.value = "";
