@@ -19,8 +19,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "app", "dist");
 // One launch varies by ±40 ms on a shared machine (and by a frame, as the page is seen on animation frames), so a
 // median of 11 moved the ratio by ±0.1 between back-to-back runs. 31 narrow that; the machine's load still moves it.
+// BENCH_APP_LAUNCHES sets another count, for a quick look.
 const launches = Number(process.env.BENCH_APP_LAUNCHES ?? 31);
-const largestShown = Number(process.env.BENCH_APP_LARGEST ?? 12);
+const largestShown = 12;
 
 interface FirstLoadModule {
   id: string;
