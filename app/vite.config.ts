@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { earlyStorageScript } from "../platform/src/early/early_storage.ts";
+import { precompress } from "./precompress.ts";
 import { earlyStorageRequest } from "./src/early_storage.ts";
 
 const appPackage = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -69,7 +70,7 @@ const earlyStorage: Plugin = {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), earlyStorage, firstLoadPerBuild],
+  plugins: [react(), earlyStorage, firstLoadPerBuild, precompress()],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(appPackage.name),
     __APP_VERSION__: JSON.stringify(appPackage.version),
