@@ -321,25 +321,33 @@ const summaryLine = ({ label, streams, compared: { server, bare, roundTrips } }:
   ` throughput ${(server.linesPerSecond / bare.linesPerSecond).toFixed(2)} of bare` +
   (roundTrips === undefined ? "" : `  ${roundTrips.toFixed(2)} round trips per chat`);
 
-/** The database's count of statements run, through pg_stat_statements; undefined when the server does not load it. */
-async function statementCounter(url: string): Promise<(() => Promise<number>) | undefined> {
+/**
+ * The database's count of statements run, through pg_stat_statements, for `work`; undefined when the server
+ * does not load it.
+ */
+async function withStatementCount<T>(
+  url: string,
+  work: (count: (() => Promise<number>) | undefined) => Promise<T>,
+): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query("create extension if not exists pg_stat_statements");
-    await client.query("select pg_stat_statements_reset()");
-  } catch {
-    await client.end();
-    return undefined;
-  }
-  return async () => {
-    const result = await client.query<{ n: string }>(
-      `select coalesce(sum(calls), 0) as n from pg_stat_statements
-       where dbid = (select oid from pg_database where datname = current_database())
-         and query not like '%pg_stat_statements%'`,
+    const counted = await client.query("create extension if not exists pg_stat_statements").then(
+      () => true,
+      () => false,
     );
-    return Number(result.rows[0]?.n ?? 0);
-  };
+    if (!counted) return await work(undefined);
+    return await work(async () => {
+      const result = await client.query<{ n: string }>(
+        `select coalesce(sum(calls), 0) as n from pg_stat_statements
+         where dbid = (select oid from pg_database where datname = current_database())
+           and query not like '%pg_stat_statements%'`,
+      );
+      return Number(result.rows[0]?.n ?? 0);
+    });
+  } finally {
+    await client.end();
+  }
 }
 
 async function withDatabase<T>(serverUrl: string, work: (url: string) => Promise<T>): Promise<T> {
@@ -415,30 +423,31 @@ async function main() {
     const postgres = process.env.TEST_DATABASE_URL;
     if (postgres === undefined) console.log("\nPostgreSQL figures left out: no TEST_DATABASE_URL");
     for (const processes of postgres === undefined ? [] : [1, 2, 4]) {
-      await withDatabase(postgres!, async (databaseUrl) => {
-        const statements = await statementCounter(databaseUrl);
-        if (statements === undefined)
-          console.log("\nround trips not counted: the server does not load pg_stat_statements");
-        const cluster = await serverChild([path.join(serverDir, "cluster.ts")], {
-          ...serverEnv(`postgres-${processes}`),
-          DATABASE_URL: databaseUrl,
-          WORKERS: String(processes),
-        });
-        try {
-          const clusterTokens = await visitors(cluster.url, maxStreams);
-          const label = `PostgreSQL, ${processes} process${processes === 1 ? "" : "es"}`;
-          await loads(label, {
-            url: `${cluster.url}/api/conversations/works/1`,
-            tokens: clusterTokens,
-            body,
-            ...(statements === undefined ? {} : { statements }),
+      await withDatabase(postgres!, (databaseUrl) =>
+        withStatementCount(databaseUrl, async (statements) => {
+          if (statements === undefined)
+            console.log("\nround trips not counted: the server does not load pg_stat_statements");
+          const cluster = await serverChild([path.join(serverDir, "cluster.ts")], {
+            ...serverEnv(`postgres-${processes}`),
+            DATABASE_URL: databaseUrl,
+            WORKERS: String(processes),
           });
-        } finally {
-          cluster.process.removeAllListeners("exit");
-          cluster.process.kill("SIGTERM");
-          await new Promise((resolve) => cluster.process.once("exit", resolve));
-        }
-      });
+          try {
+            const clusterTokens = await visitors(cluster.url, maxStreams);
+            const label = `PostgreSQL, ${processes} process${processes === 1 ? "" : "es"}`;
+            await loads(label, {
+              url: `${cluster.url}/api/conversations/works/1`,
+              tokens: clusterTokens,
+              body,
+              ...(statements === undefined ? {} : { statements }),
+            });
+          } finally {
+            cluster.process.removeAllListeners("exit");
+            cluster.process.kill("SIGTERM");
+            await new Promise((resolve) => cluster.process.once("exit", resolve));
+          }
+        }),
+      );
     }
     for (const load of loadKinds) {
       console.log(`\nsummary, ${load.name}: clients, first line, chats/s against the bare route of the same rounds`);

@@ -4,13 +4,15 @@ import { query } from "./query.ts";
 import type { Store } from "./store.ts";
 
 export type UserRow = Selectable<UsersTable>;
+/** What a request's session says of its user: the fields no request changes. */
+export type SessionUser = Pick<UserRow, "id" | "user_type" | "app" | "device_name" | "phone" | "created_at">;
 export type ProfileChanges = Partial<Pick<UserRow, "name" | "avatar" | "gender" | "date_of_birth" | "intro">>;
 
-const userByTokenHash = query<{ tokenHash: string }, UserRow>((db, p) =>
+const sessionByTokenHash = query<{ tokenHash: string }, SessionUser>((db, p) =>
   db
     .selectFrom("tokens")
     .innerJoin("users", "users.id", "tokens.user_id")
-    .selectAll("users")
+    .select(["users.id", "users.user_type", "users.app", "users.device_name", "users.phone", "users.created_at"])
     .where("tokens.token_hash", "=", p.tokenHash),
 );
 
@@ -22,9 +24,10 @@ export class AccountRepository {
     return this._store.db;
   }
 
-  /** Every request asks this; a prepared statement on SQLite. */
-  userByTokenHash(tokenHash: string): Promise<UserRow | undefined> {
-    return this._store.first(userByTokenHash, { tokenHash });
+  /** Every request asks this: a prepared statement on SQLite, kept in memory on PostgreSQL. */
+  sessionUser(tokenHash: string): Promise<SessionUser | undefined> {
+    const load = () => this._store.first(sessionByTokenHash, { tokenHash });
+    return this._store.sessions?.get(tokenHash, load) ?? load();
   }
 
   async addToken(tokenHash: string, userId: string, now: number): Promise<void> {
@@ -92,6 +95,8 @@ export class AccountRepository {
   /** Cascades remove tokens, conversations with their messages, favourites, visits, feedback and uploads. */
   async deleteUser(id: string): Promise<void> {
     await this._db.deleteFrom("users").where("id", "=", id).execute();
+    // The other processes drop its sessions on the database's notice; this one does before it answers.
+    this._store.sessions?.forgetUser(id);
   }
 
   loginCode(phone: string): Promise<Selectable<SmsCodesTable> | undefined> {

@@ -15,7 +15,9 @@ import {
   userSchema,
   workPageReplySchema,
 } from "@lanyu/contract";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashSecret } from "../auth.ts";
 import { createTestDatabase, testServerUrl, type TestDatabase } from "../testing/test_database.ts";
 import { startServerProcess, type ServerProcess } from "../testing/server_process.ts";
 import { caller, expectReply, streamLines, type Call, type Reply } from "../testing/test_server.ts";
@@ -237,6 +239,63 @@ describe.skipIf(testServerUrl === undefined)("two server processes on one databa
       workPageReplySchema,
     );
     expect(listed.data.works.filter((work) => work.id === 2)).toHaveLength(1);
+  });
+});
+
+describe.skipIf(testServerUrl === undefined)("sessions both processes keep in memory", () => {
+  const pair = pairFor({});
+  const at = (i: number) => pair().at(i);
+  const conversations = (call: Call, token: string) => call("GET", "/api/conversations", { token });
+
+  it("end on both at once when the account is deleted on one", async () => {
+    for (let round = 0; round < 5; round++) {
+      const token = await visitor(at(0), `deleted-device-${round}`);
+      // Both processes have looked the session up, and keep it.
+      for (let i = 0; i < 4; i++) expect((await conversations(at(i), token)).status).toBe(200);
+      expect((await at(round)("DELETE", "/account/user", { token })).status).toBe(200);
+      const after = await Promise.all([conversations(at(round + 1), token), conversations(at(round), token)]);
+      expect(after.map((reply) => reply.status)).toEqual([401, 401]);
+    }
+  });
+
+  it("end on both when the token row goes by any other way, and a new session of the user still works", async () => {
+    const token = await visitor(at(0), "dropped-token-device");
+    for (let i = 0; i < 2; i++) expect((await conversations(at(i), token)).status).toBe(200);
+    const store = await pair().database.open();
+    try {
+      await store.db.deleteFrom("tokens").execute();
+    } finally {
+      await store.close();
+    }
+    const after = await Promise.all([conversations(at(0), token), conversations(at(1), token)]);
+    expect(after.map((reply) => reply.status)).toEqual([401, 401]);
+    const again = await visitor(at(1), "dropped-token-device");
+    for (let i = 0; i < 2; i++) expect((await conversations(at(i), again)).status).toBe(200);
+  });
+
+  it("end on both while the database's notices are cut off, and again once they are back", async () => {
+    const token = await visitor(at(0), "cut-off-device");
+    for (let i = 0; i < 2; i++) expect((await conversations(at(i), token)).status).toBe(200);
+    const store = await pair().database.open();
+    const statuses = async (session: string) => {
+      const replies = await Promise.all([conversations(at(0), session), conversations(at(1), session)]);
+      return replies.map((reply) => reply.status);
+    };
+    try {
+      const listeners = sql<{ pid: number }>`select pg_terminate_backend(pid) as pid from pg_stat_activity
+        where datname = current_database() and query like 'listen %'`;
+      expect((await listeners.execute(store.db)).rows.length).toBeGreaterThanOrEqual(2);
+      await store.db.deleteFrom("tokens").where("token_hash", "=", hashSecret(token)).execute();
+      expect(await statuses(token)).toEqual([401, 401]);
+      // Back and kept again: a session deleted after that ends at once too.
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      const later = await visitor(at(1), "cut-off-device-2");
+      for (let i = 0; i < 2; i++) expect((await conversations(at(i), later)).status).toBe(200);
+      await store.db.deleteFrom("tokens").where("token_hash", "=", hashSecret(later)).execute();
+      expect(await statuses(later)).toEqual([401, 401]);
+    } finally {
+      await store.close();
+    }
   });
 });
 
