@@ -4,8 +4,11 @@ import type { SessionUser } from "./accounts.ts";
 
 /** Sessions kept per process; the oldest go first. */
 const maxSessions = 50_000;
-/** Even with every notice received, a session is looked up again this often. */
-const sessionLifetimeMs = 60_000;
+/**
+ * A kept session is looked up again after this long: the most a process can act on a deleted session whose
+ * notice is late (notices arrive within milliseconds, but a busy process reads its socket when it can).
+ */
+export const sessionLifetimeMs = 2_000;
 /** Wait before listening again after the notice connection broke. */
 const reconnectMs = 1_000;
 
@@ -17,8 +20,9 @@ interface Entry {
 /**
  * Bearer sessions of one server process, by token hash, so that a request does not ask the database who its
  * token belongs to. A session is dropped as soon as the database tells that its token is gone (a deleted
- * account's tokens go with it), whichever process deleted it; while that channel is not listening nothing is
- * kept, so no process acts on a deleted session longer than a notice takes to arrive.
+ * account's tokens go with it), whichever process deleted it, and the process that deletes an account drops its
+ * sessions before it answers. While that channel is not listening nothing is kept; however late a notice, no
+ * process keeps a session longer than `sessionLifetimeMs`.
  */
 export class SessionCache {
   private readonly _entries = new Map<string, Entry>();
