@@ -51,6 +51,14 @@ const contentsSchema = z.array(z.string().max(2000)).max(10);
 export const sendRequestSchema = z.object({
   contents: contentsSchema.min(1),
   stream: z.boolean().optional(),
+  /**
+   * Made by the client for one send and given again when it sends the same message once more (a retry): the
+   * server stores the message once and answers a repeat with that message's reply.
+   */
+  client_id: z
+    .string()
+    .regex(/^[\w-]{1,64}$/)
+    .optional(),
 });
 export type SendRequest = z.infer<typeof sendRequestSchema>;
 

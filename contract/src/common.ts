@@ -34,5 +34,6 @@ export const errorTypes = [
   "file_too_large",
   "reply_failed",
   "call_busy",
+  "too_many_requests",
 ] as const;
 export type ErrorType = (typeof errorTypes)[number];

@@ -5,7 +5,7 @@ import { toSeconds } from "./clock.ts";
 import type { AppContext } from "./context.ts";
 import { ApiError } from "./errors.ts";
 import { defaultHistoryTurns, type ReplyRequest, type ReplyTurn } from "./reply/reply_engine.ts";
-import type { ConversationRow, MessageRow, Turn } from "./store/chats.ts";
+import type { ConversationRow, MessageRow, StoredReply, Turn } from "./store/chats.ts";
 import { additionalOf, memoryFragments, toWork, type WorkRow } from "./work_views.ts";
 
 export interface FinishedReply {
@@ -27,6 +27,8 @@ export interface OpenRound {
   userMessage: MessageRow;
   /** Earlier turns, oldest first. */
   history: ReplyTurn[];
+  /** A repeated send whose message has its reply already: that reply's text. */
+  answeredText?: string;
 }
 
 /** Turns read newest first, given oldest first. */
@@ -45,11 +47,17 @@ export async function storeUserMessage(
   userId: string,
   work: WorkRow,
   text: string,
+  clientId?: string,
 ): Promise<OpenRound> {
   const now = toSeconds(ctx.clock());
   const historyTurns = ctx.engine.historyTurns ?? defaultHistoryTurns;
-  const opened = await ctx.repos.chats.openRound(userId, work.id, text, now, historyTurns);
-  return { conversation: opened.conversation, userMessage: opened.userMessage, history: toTurns(opened.earlier) };
+  const opened = await ctx.repos.chats.openRound(userId, work.id, text, now, historyTurns, clientId ?? null);
+  return {
+    conversation: opened.conversation,
+    userMessage: opened.userMessage,
+    history: toTurns(opened.earlier),
+    answeredText: opened.answered?.assistant.content,
+  };
 }
 
 function persona(work: WorkRow): ReplyRequest["persona"] {
@@ -110,6 +118,15 @@ export async function startReply(
   work: WorkRow,
   round: OpenRound,
 ): Promise<ReplyStart<FinishedReply>> {
+  const { answeredText } = round;
+  if (answeredText !== undefined) {
+    // A repeat of an answered send gets the stored reply again, whole in one piece.
+    return {
+      first: answeredText,
+      rest: async (_onPiece, isDelivered) =>
+        finishedReply(work, await ctx.repos.chats.answered(round.conversation.id, round.userMessage.id, isDelivered)),
+    };
+  }
   const answer = await askEngine(ctx, log, {
     persona: persona(work),
     history: round.history,
@@ -120,7 +137,7 @@ export async function startReply(
     first: answer.first,
     async rest(onPiece, isDelivered) {
       const text = await answer.drain(onPiece);
-      return storeReply(ctx, work, round.conversation.id, text, isDelivered);
+      return storeReply(ctx, work, round, text, isDelivered);
     },
   };
 }
@@ -158,14 +175,15 @@ export async function startCallReply(
 async function storeReply(
   ctx: AppContext,
   work: WorkRow,
-  conversationId: number,
+  round: OpenRound,
   text: string,
   isDelivered: () => boolean,
 ): Promise<FinishedReply> {
   const now = toSeconds(ctx.clock());
   const fragments = memoryFragments(work);
   const stored = await ctx.repos.chats.storeReply(
-    conversationId,
+    round.conversation.id,
+    round.userMessage.id,
     text,
     now,
     (rounds) =>
@@ -179,6 +197,10 @@ async function storeReply(
         })),
     isDelivered,
   );
+  return finishedReply(work, stored);
+}
+
+function finishedReply(work: WorkRow, stored: StoredReply): FinishedReply {
   const newest = stored.more.at(-1) ?? stored.assistant;
   const item: ConversationItem = {
     id: stored.conversation.id,

@@ -31,6 +31,9 @@ export interface ServerOptions {
   smsLimitPerAddress: number;
   smsLimitPerSession: number;
   smsLimitGlobal: number;
+  /** Chat replies one user may have generated at once: in one conversation, and over all of them. */
+  chatRepliesPerConversation: number;
+  chatRepliesPerUser: number;
   /** Logs requests and events when true (off in tests). */
   logging: boolean;
   /** A JSON file of seed content written at start instead of the project's own; absent for the project's. */
@@ -56,6 +59,8 @@ export const defaultOptions: ServerOptions = {
   smsLimitPerAddress: 20,
   smsLimitPerSession: 10,
   smsLimitGlobal: 1000,
+  chatRepliesPerConversation: 1,
+  chatRepliesPerUser: 3,
   logging: true,
   logLevel: "info",
   call: defaultCallOptions,
@@ -118,6 +123,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     smsLimitPerAddress: integer("SMS_LIMIT_PER_ADDRESS", env.SMS_LIMIT_PER_ADDRESS, defaultOptions.smsLimitPerAddress),
     smsLimitPerSession: integer("SMS_LIMIT_PER_SESSION", env.SMS_LIMIT_PER_SESSION, defaultOptions.smsLimitPerSession),
     smsLimitGlobal: integer("SMS_LIMIT_GLOBAL", env.SMS_LIMIT_GLOBAL, defaultOptions.smsLimitGlobal),
+    chatRepliesPerConversation: integer(
+      "CHAT_REPLIES_PER_CONVERSATION",
+      env.CHAT_REPLIES_PER_CONVERSATION,
+      defaultOptions.chatRepliesPerConversation,
+    ),
+    chatRepliesPerUser: integer("CHAT_REPLIES_PER_USER", env.CHAT_REPLIES_PER_USER, defaultOptions.chatRepliesPerUser),
     seedFile: nonEmpty(env.SEED_FILE) === undefined ? undefined : dir(env.SEED_FILE, ""),
     logging: true,
     logLevel: oneOf("LOG_LEVEL", env.LOG_LEVEL, ["debug", "info", "warn", "error"], defaultOptions.logLevel),

@@ -1,6 +1,7 @@
 import type { CallHosts } from "./call/call_hosts.ts";
 import type { Clock } from "./clock.ts";
 import type { ServerOptions } from "./config.ts";
+import type { OpenReplies } from "./open_replies.ts";
 import type { ReplyEngine } from "./reply/reply_engine.ts";
 import type { SmsSender } from "./sms/sms_sender.ts";
 import type { Repositories } from "./store/repositories.ts";
@@ -28,6 +29,8 @@ export interface AppContext {
   uploadsDir: string;
   /** The host-allocation service and its call hosts. */
   calls: CallHosts;
+  /** Chat replies being generated, by user. */
+  replies: OpenReplies;
   /** Replies still being generated or stored; closing waits for them. */
   inFlight: Set<Promise<unknown>>;
 }

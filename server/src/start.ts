@@ -5,6 +5,7 @@ import { CallHosts } from "./call/call_hosts.ts";
 import { systemClock, type Clock } from "./clock.ts";
 import { defaultOptions, serverRoot, type ServerOptions } from "./config.ts";
 import type { AppContext, CarrierVerifier } from "./context.ts";
+import { OpenReplies } from "./open_replies.ts";
 import { OpenAiEngine } from "./reply/openai_engine.ts";
 import type { ReplyEngine } from "./reply/reply_engine.ts";
 import { ScriptedEngine } from "./reply/scripted_engine.ts";
@@ -72,6 +73,10 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       mediaDir,
       uploadsDir,
       calls: new CallHosts({ options, repos, clock: clock ?? systemClock, mediaDir, uploadsDir }),
+      replies: new OpenReplies({
+        perConversation: options.chatRepliesPerConversation,
+        perUser: options.chatRepliesPerUser,
+      }),
       inFlight: new Set(),
     };
     const app = await buildApp(ctx);

@@ -86,6 +86,8 @@ describe("ChatApi.sendMessagesInStreamMode", () => {
     expect(events).toHaveLength(streamFixture.length);
     expect(events.map((event) => event.content).join("")).toBe("“今天风大吗？”……（看着你）我是林听澜。");
     expect(events.at(-1)?.moreMessages).toHaveLength(1);
+    await collect(await new ChatApi().sendMessagesInStreamMode(1, ["你好"], "send-1"));
+    expect(sentBody()).toEqual({ contents: ["你好"], stream: true, client_id: "send-1" });
   });
 
   it("gives no event for a line whose data is no object, and goes on after it", async () => {

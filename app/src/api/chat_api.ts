@@ -43,13 +43,16 @@ export class ChatApi extends ServerApi {
 
   /**
    * Sends the texts and answers the reply's events as they stream in, or nothing when the request failed. It takes
-   * no cancel signal: a reply keeps coming, and is stored, after the chat page has closed.
+   * no cancel signal: a reply keeps coming, and is stored, after the chat page has closed. The same `clientId` sent
+   * again makes the server answer the first send instead of storing the message twice.
    */
   async sendMessagesInStreamMode(
     workId: number,
     contents: readonly string[],
+    clientId?: string,
   ): Promise<AsyncIterable<MessageSendStreamResponseBean> | undefined> {
-    const body = { contents: [...contents], stream: true };
+    const body: JsonMap = { contents: [...contents], stream: true };
+    if (clientId !== undefined) body["client_id"] = clientId;
     const options = { idleTimeoutMs: replyIdleTimeoutMs };
     return (await this.postMapStream(`api/conversations/works/${workId}`, body, streamEvent, options)).value;
   }

@@ -288,9 +288,37 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex("call_sessions_call_id").unique().on("call_sessions").column("call_id").execute();
     },
   },
+  // A send the client repeats (its connection broke, or the user tapped retry) keeps one message and one reply.
+  "0007_send_ids": {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable("messages").addColumn("client_id", "text").execute();
+      await db.schema.alterTable("messages").addColumn("reply_to", "integer").execute();
+      await db.schema
+        .createIndex("messages_client_id")
+        .unique()
+        .on("messages")
+        .columns(["conversation_id", "client_id"])
+        .where(sql.ref("client_id"), "is not", null)
+        .execute();
+      await db.schema
+        .createIndex("messages_reply_to")
+        .on("messages")
+        .column("reply_to")
+        .where(sql.ref("reply_to"), "is not", null)
+        .execute();
+      await db.schema
+        .createIndex("messages_one_reply")
+        .unique()
+        .on("messages")
+        .column("reply_to")
+        .where(sql.ref("reply_to"), "is not", null)
+        .where(sql.ref("role"), "=", "assistant")
+        .execute();
+    },
+  },
   // Server processes keep sessions in memory; a token deleted by any of them, or with its account, is
   // announced at commit so that every process drops it.
-  "0007_session_notices": {
+  "0008_session_notices": {
     async up(db: Kysely<unknown>) {
       if (!isPostgres(db)) return;
       await sql`create function tokens_ended() returns trigger language plpgsql as $$ begin

@@ -110,6 +110,10 @@ export interface MessagesTable {
   /** JSON object. */
   extra: string;
   created_at: number;
+  /** The id the client gave a user message, so a repeated send stores it once. */
+  client_id: string | null;
+  /** On a reply and the lines it added: the user message it answers. */
+  reply_to: number | null;
 }
 
 export interface FavoritesTable {

@@ -1,4 +1,5 @@
-import { connect } from "node:net";
+import { once } from "node:events";
+import net from "node:net";
 import { setTimeout as sleep } from "node:timers/promises";
 import {
   callReplySchema,
@@ -56,7 +57,7 @@ function rawStream(url: string, token: string, text: string): Promise<{ head: st
   const { hostname, port } = new URL(url);
   const body = JSON.stringify({ contents: [text], stream: true });
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => {
+    const socket = net.connect(Number(port), hostname, () => {
       socket.write(
         `POST /api/conversations/works/1 HTTP/1.1\r\nhost: ${hostname}\r\nauthorization: Bearer ${token}\r\n` +
           `content-type: application/json\r\naccept-encoding: gzip, deflate, br\r\nconnection: close\r\n` +
@@ -325,6 +326,176 @@ describe("sending a message", () => {
     const events = lines.map((line) => streamEventSchema.parse(line).data);
     expect(events[0]).toEqual({ content: "前半" });
     expect(events[1]).toMatchObject({ assistant_message: { content: "前半" } });
+  });
+});
+
+/** The events of a streamed send, parsed. */
+async function streamSend(s: TestServer, token: string, body: object, workId = 1) {
+  const { status, lines } = await streamLines(`${s.url}/api/conversations/works/${workId}`, token, {
+    stream: true,
+    ...body,
+  });
+  const events = lines.map((line) => streamEventSchema.parse(line).data);
+  const text = events.map((event) => ("content" in event ? event.content : "")).join("");
+  const final = events.find((event) => "assistant_message" in event);
+  return { status, events, text, assistantId: final !== undefined ? final.assistant_message.id : undefined };
+}
+
+/** Posts a send on a raw socket and resets the connection once its body has left, before any answer. */
+async function sendThenReset(s: TestServer, token: string, body: object): Promise<void> {
+  const { hostname, port } = new URL(s.url);
+  const json = JSON.stringify(body);
+  const socket = net.connect(Number(port), hostname);
+  await once(socket, "connect");
+  socket.write(
+    `POST /api/conversations/works/1 HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: application/json\r\nAccept: text/event-stream\r\n` +
+      `Content-Length: ${Buffer.byteLength(json)}\r\n\r\n${json}`,
+  );
+  await new Promise<void>((resolve) => socket.write("", () => resolve()));
+  socket.resetAndDestroy();
+}
+
+const turns = (page: HistoryReply["data"]) =>
+  page.messages.filter((m) => m.role !== "system").map((m) => [m.role, m.content]);
+
+describe("a send repeated with its client id", () => {
+  it("keeps one message and one reply when the repeat arrives while the first is answered, and after", async () => {
+    const s = await start(piecesEngine(["一", "二", "三", "四"], 30));
+    const token = await s.visitor();
+    const first = streamSend(s, token, { contents: ["在吗"], client_id: "send-1" });
+    await sleep(70);
+    // The repeat joins the answer under way: the text so far, then the rest.
+    const joined = await streamSend(s, token, { contents: ["在吗"], client_id: "send-1" });
+    const original = await first;
+    // A repeat after the end gets the stored reply again.
+    const later = await streamSend(s, token, { contents: ["在吗"], client_id: "send-1" });
+    for (const reply of [original, joined, later]) {
+      expect(reply.status).toBe(200);
+      expect(reply.text).toBe("一二三四");
+      expect(reply.assistantId).toBe(original.assistantId);
+    }
+    const page = await history(s, token);
+    expect(turns(page)).toEqual([
+      ["assistant", "一二三四"],
+      ["user", "在吗"],
+    ]);
+    expect(page.rounds).toBe(1);
+    // Round 1 unlocked its fragment once.
+    expect(page.messages.filter((m) => m.type === "unlock_memory_fragment")).toHaveLength(1);
+  });
+
+  it("answers a send whose connection was reset before the answer once, when it is sent again", async () => {
+    const s = await start(piecesEngine(["好", "的"], 20));
+    const token = await s.visitor();
+    await sendThenReset(s, token, { contents: ["断了"], stream: true, client_id: "send-reset" });
+    const again = await streamSend(s, token, { contents: ["断了"], client_id: "send-reset" });
+    expect(again.text).toBe("好的");
+    const whole = expectReply(
+      await s.call("POST", "/api/conversations/works/1", {
+        token,
+        body: { contents: ["断了"], stream: false, client_id: "send-reset" },
+      }),
+      200,
+      sendReplySchema,
+    ).data;
+    expect(whole.assistant_message.id).toBe(again.assistantId);
+    const page = await history(s, token);
+    expect(turns(page)).toEqual([
+      ["assistant", "好的"],
+      ["user", "断了"],
+    ]);
+    expect(page.rounds).toBe(1);
+  });
+
+  it("answers a message stored without its reply (its process died) when the send comes again", async () => {
+    const s = await start(piecesEngine(["补上"]));
+    const token = await s.visitor();
+    await send(s, token, "早");
+    const store = await s.openStore();
+    try {
+      const conversation = await store.db.selectFrom("conversations").select("id").executeTakeFirstOrThrow();
+      await store.db
+        .insertInto("messages")
+        .values({
+          conversation_id: conversation.id,
+          role: "user",
+          type: "text",
+          content: "没回的",
+          like: 0,
+          dislike_reason: null,
+          extra: "{}",
+          created_at: 1,
+          client_id: "send-orphan",
+          reply_to: null,
+        })
+        .execute();
+    } finally {
+      await store.close();
+    }
+    const repeat = await streamSend(s, token, { contents: ["没回的"], client_id: "send-orphan" });
+    expect(repeat.text).toBe("补上");
+    const page = await history(s, token);
+    expect(turns(page)).toEqual([
+      ["assistant", "补上"],
+      ["user", "没回的"],
+      ["assistant", "补上"],
+      ["user", "早"],
+    ]);
+    expect(page.rounds).toBe(2);
+  });
+
+  it("stores every send without an id, and sends with other ids, as messages of their own", async () => {
+    const s = await start(piecesEngine(["嗯"]));
+    const token = await s.visitor();
+    for (const body of [{}, {}, { client_id: "a" }, { client_id: "b" }]) {
+      expect((await streamSend(s, token, { contents: ["同一句"], ...body })).text).toBe("嗯");
+    }
+    const page = await history(s, token);
+    expect(page.messages.filter((m) => m.role === "user")).toHaveLength(4);
+    expect(page.rounds).toBe(4);
+  });
+
+  it("refuses a client id that is not a short word", async () => {
+    const s = await start();
+    const token = await s.visitor();
+    for (const clientId of ["", "a b", "x".repeat(65), 7]) {
+      const reply = await s.call("POST", "/api/conversations/works/1", {
+        token,
+        body: { contents: ["你好"], client_id: clientId },
+      });
+      expect(expectReply(reply, 400, errorReplySchema).type).toBe("parameter_invalid");
+    }
+  });
+});
+
+describe("replies under way per user", () => {
+  it("answers one at a time per conversation and a few per user, 429 beyond, others still served", async () => {
+    const s = await start(piecesEngine(["慢", "慢", "来"], 60));
+    const [token, bystander] = [await s.visitor(), await s.visitor()];
+    const first = streamSend(s, token, { contents: ["一"] });
+    await sleep(20);
+    const sameConversation = await s.call("POST", "/api/conversations/works/1", { token, body: { contents: ["二"] } });
+    expect(expectReply(sameConversation, 429, errorReplySchema)).toEqual({
+      type: "too_many_requests",
+      msg: "回复生成中，请稍后再发",
+    });
+    // Two more conversations reach the user's limit of three.
+    const others = [streamSend(s, token, { contents: ["三"] }, 2), streamSend(s, token, { contents: ["四"] }, 3)];
+    await sleep(20);
+    const overUser = await s.call("POST", "/api/conversations/works/1", {
+      token,
+      body: { contents: ["五"], stream: false },
+    });
+    expect(expectReply(overUser, 429, errorReplySchema).type).toBe("too_many_requests");
+    expect((await streamSend(s, bystander, { contents: ["路人"] })).text).toBe("慢慢来");
+    for (const reply of [await first, ...(await Promise.all(others))]) expect(reply.text).toBe("慢慢来");
+    // Once the replies are done the user may send again; the refused sends left nothing behind.
+    expect((await streamSend(s, token, { contents: ["六"] })).text).toBe("慢慢来");
+    expect(turns(await history(s, token)).filter(([role]) => role === "user")).toEqual([
+      ["user", "六"],
+      ["user", "一"],
+    ]);
   });
 });
 

@@ -1,10 +1,18 @@
-import { callRequestSchema, historyQuerySchema, likeRequestSchema, sendRequestSchema } from "@lanyu/contract";
-import type { FastifyInstance } from "fastify";
+import {
+  callRequestSchema,
+  historyQuerySchema,
+  likeRequestSchema,
+  sendRequestSchema,
+  type SendRequest,
+} from "@lanyu/contract";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import { requireUser } from "../auth.ts";
 import { startCallReply, startReply, storeUserMessage } from "../chat_reply.ts";
 import { toMessage } from "../chat_views.ts";
 import { track, type AppContext } from "../context.ts";
 import { notFound, parameterInvalid } from "../errors.ts";
+import type { OpenReply } from "../open_replies.ts";
+import type { WorkRow } from "../work_views.ts";
 import { parse, parseId } from "../validation.ts";
 import { withDevCut } from "./dev.ts";
 import { writeStream } from "./stream.ts";
@@ -81,17 +89,15 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const text = joinContents(body.contents);
     if (text === "") throw parameterInvalid("消息不能为空");
 
-    const round = await storeUserMessage(ctx, user.id, work, text);
-    const start = () => startReply(ctx, request.log, work, round);
+    // A repeat of a send being answered follows that answer; anything else is answered anew (or from the store).
+    const answer =
+      ctx.replies.find(user.id, work.id, body.client_id) ?? (await openAnswer(request.log, user.id, work, text, body));
     if (body.stream === false) {
-      const started = await start();
+      const started = await answer.follow();
       // A client gone before the answer is written has not read the reply.
-      const finished = await track(
-        ctx,
-        started.rest(
-          () => undefined,
-          () => !reply.raw.destroyed,
-        ),
+      const finished = await started.rest(
+        () => undefined,
+        () => !reply.raw.destroyed,
       );
       return {
         data: {
@@ -105,7 +111,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       ctx,
       writeStream(
         reply,
-        async () => withDevCut(ctx, user.id, reply, await start()),
+        async () => withDevCut(ctx, user.id, reply, await answer.follow()),
         (finished) => [
           { assistant_message: finished.assistantMessage, conversation: finished.conversation },
           ...(finished.moreMessages.length > 0 ? [{ more_messages: finished.moreMessages }] : []),
@@ -113,6 +119,29 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       ),
     );
   });
+
+  /** Stores the user's message (once per client id) and starts its reply; 429 when the user is at a limit. */
+  async function openAnswer(
+    log: FastifyBaseLogger,
+    userId: string,
+    work: WorkRow,
+    text: string,
+    body: SendRequest,
+  ): Promise<OpenReply> {
+    const answer = ctx.replies.open(userId, work.id, body.client_id);
+    try {
+      const round = await storeUserMessage(ctx, userId, work, text, body.client_id);
+      // Failures reach the clients that follow the answer.
+      track(
+        ctx,
+        answer.run(() => startReply(ctx, log, work, round)),
+      ).catch(() => undefined);
+    } catch (error) {
+      answer.fail(error);
+      throw error;
+    }
+    return answer;
+  }
 }
 
 /** Texts trimmed, the blank ones dropped, the rest joined by line breaks. */

@@ -6,7 +6,12 @@ import type { Store } from "./store.ts";
 
 export type ConversationRow = Selectable<ConversationsTable>;
 export type MessageRow = Selectable<MessagesTable>;
-export type NewMessage = Pick<MessageRow, "conversation_id" | "role" | "type" | "content" | "extra" | "created_at">;
+export type NewMessage = Pick<
+  MessageRow,
+  "conversation_id" | "role" | "type" | "content" | "extra" | "created_at" | "client_id" | "reply_to"
+>;
+/** A message as the caller gives it; the store fills in where it belongs. */
+export type MessageLine = Omit<NewMessage, "conversation_id" | "created_at" | "client_id" | "reply_to">;
 export type Turn = Pick<MessageRow, "role" | "content">;
 
 const conversationOf = query<{ userId: string; workId: number }, ConversationRow>((db, p) =>
@@ -42,8 +47,29 @@ export const insertMessage = query<NewMessage, MessageRow>((db, p) =>
       dislike_reason: null,
       extra: p.extra,
       created_at: p.created_at,
+      client_id: p.client_id,
+      reply_to: p.reply_to,
     })
+    // A second user message with the same client id, or a second reply to one message, is not stored.
+    .onConflict((c) => c.doNothing())
     .returningAll(),
+);
+
+const messageOfClient = query<{ conversationId: number; clientId: string }, MessageRow>((db, p) =>
+  db
+    .selectFrom("messages")
+    .selectAll()
+    .where("conversation_id", "=", p.conversationId)
+    .where("client_id", "=", p.clientId),
+);
+
+/** The reply to a user message and the lines it added, in order. */
+const replyOf = query<{ userMessageId: number }, MessageRow>((db, p) =>
+  db.selectFrom("messages").selectAll().where("reply_to", "=", p.userMessageId).orderBy("id"),
+);
+
+const conversationById = query<{ id: number }, ConversationRow>((db, p) =>
+  db.selectFrom("conversations").selectAll().where("id", "=", p.id),
 );
 
 const earlierTurns = query<{ conversationId: number; beforeId: number; limit: number }, Turn>((db, p) =>
@@ -100,13 +126,45 @@ export interface OpenedRound {
   conversation: ConversationRow;
   userMessage: MessageRow;
   earlier: Turn[];
+  /** The message was stored by an earlier send with its client id and has been answered: the stored reply. */
+  answered?: StoredReply;
 }
+
+/** Thrown inside the reply's transaction when another process stored a reply to the message first. */
+class AlreadyAnswered extends Error {}
 
 export interface StoredReply {
   assistant: MessageRow;
   more: MessageRow[];
   conversation: ConversationRow;
   unread: number;
+}
+
+/** The reply with the conversation after it: counted read when the client received it whole, else left unread. */
+function* delivered(
+  conversation: ConversationRow,
+  assistant: MessageRow,
+  more: MessageRow[],
+  isDelivered: () => boolean,
+): Step<StoredReply> {
+  let after = conversation;
+  if (isDelivered()) {
+    const newest = more.at(-1) ?? assistant;
+    after = yield* only(readUpTo, { id: conversation.id, upTo: newest.id }, () => notFound("对话已删除"));
+  }
+  const unread = (yield* first(unreadCount, { id: after.id, after: after.read_up_to }))?.n ?? 0;
+  return { assistant, more, conversation: after, unread: Number(unread) };
+}
+
+/** The stored reply to `userMessageId`, if it has one. */
+function* storedReply(
+  conversation: ConversationRow,
+  userMessageId: number,
+  isDelivered: () => boolean,
+): Step<StoredReply | undefined> {
+  const [assistant, ...more] = yield* all(replyOf, { userMessageId });
+  if (assistant === undefined) return undefined;
+  return yield* delivered(conversation, assistant, more, isDelivered);
 }
 
 /** Conversations and their messages. The send path is a pair of steps: prepared and group-committed on SQLite. */
@@ -126,16 +184,39 @@ export class ChatRepository {
     return this._store.all(latestTurns, { conversationId, limit });
   }
 
-  /** Stores the user's message; the conversation is created (and the work counts a visitor) on the first one. */
-  openRound(userId: string, workId: number, text: string, now: number, historyTurns: number): Promise<OpenedRound> {
+  /**
+   * Stores the user's message; the conversation is created (and the work counts a visitor) on the first one. A
+   * message whose `clientId` is stored already is not stored again: that one is answered, with its reply if it has one.
+   */
+  openRound(
+    userId: string,
+    workId: number,
+    text: string,
+    now: number,
+    historyTurns: number,
+    clientId: string | null = null,
+  ): Promise<OpenedRound> {
     return this._store.transact(function* (): Step<OpenedRound> {
       const conversation = yield* only(touchConversation, { userId, workId, now }, () => new Error("no conversation"));
       if (conversation.rounds === 0) yield* all(recordVisit, { userId, workId });
-      const userMessage = yield* only(
-        insertMessage,
-        { conversation_id: conversation.id, role: "user", type: "text", content: text, extra: "{}", created_at: now },
-        () => new Error("message insert returned nothing"),
-      );
+      const inserted = yield* first(insertMessage, {
+        conversation_id: conversation.id,
+        role: "user",
+        type: "text",
+        content: text,
+        extra: "{}",
+        created_at: now,
+        client_id: clientId,
+        reply_to: null,
+      });
+      const userMessage =
+        inserted ??
+        (clientId === null ? undefined : yield* first(messageOfClient, { conversationId: conversation.id, clientId }));
+      if (userMessage === undefined) throw new Error("message insert returned nothing");
+      if (inserted === undefined) {
+        const answered = yield* storedReply(conversation, userMessage.id, () => false);
+        if (answered !== undefined) return { conversation, userMessage, earlier: [], answered };
+      }
       const earlier =
         historyTurns > 0
           ? yield* all(earlierTurns, { conversationId: conversation.id, beforeId: userMessage.id, limit: historyTurns })
@@ -144,34 +225,51 @@ export class ChatRepository {
     });
   }
 
+  /** The stored reply to a user message, counted read when `isDelivered` says the client has it. */
+  answered(conversationId: number, userMessageId: number, isDelivered: () => boolean): Promise<StoredReply> {
+    return this._store.transact(function* (): Step<StoredReply> {
+      const conversation = yield* only(conversationById, { id: conversationId }, () => notFound("对话已删除"));
+      const stored = yield* storedReply(conversation, userMessageId, isDelivered);
+      if (stored === undefined) throw notFound("回复不存在");
+      return stored;
+    });
+  }
+
   /**
    * Stores the reply with the lines `moreOf` adds for the round it completes, all in one transaction. The round
    * is counted first: a conversation deleted while the reply was written (by any process) takes the reply with it.
    */
-  storeReply(
+  async storeReply(
     conversationId: number,
+    userMessageId: number,
     text: string,
     now: number,
-    moreOf: (rounds: number) => Omit<NewMessage, "conversation_id" | "created_at">[],
+    moreOf: (rounds: number) => MessageLine[],
     isDelivered: () => boolean,
   ): Promise<StoredReply> {
-    return this._store.transact(function* (): Step<StoredReply> {
-      let conversation = yield* only(finishRound, { id: conversationId, now }, () => notFound("对话已删除"));
-      const insert = (message: Omit<NewMessage, "conversation_id" | "created_at">) =>
-        only(insertMessage, { ...message, conversation_id: conversationId, created_at: now }, () =>
-          notFound("对话已删除"),
-        );
-      const assistant = yield* insert({ role: "assistant", type: "text", content: text, extra: "{}" });
-      const more: MessageRow[] = [];
-      for (const message of moreOf(conversation.rounds)) more.push(yield* insert(message));
-      // A reply the client received whole counts as read; one it missed stays unread.
-      if (isDelivered()) {
-        const newest = more.at(-1) ?? assistant;
-        conversation = yield* only(readUpTo, { id: conversationId, upTo: newest.id }, () => notFound("对话已删除"));
-      }
-      const unread = (yield* first(unreadCount, { id: conversationId, after: conversation.read_up_to }))?.n ?? 0;
-      return { assistant, more, conversation, unread: Number(unread) };
-    });
+    try {
+      return await this._store.transact(function* (): Step<StoredReply> {
+        const conversation = yield* only(finishRound, { id: conversationId, now }, () => notFound("对话已删除"));
+        const line = { conversation_id: conversationId, created_at: now, client_id: null, reply_to: userMessageId };
+        const assistant = yield* first(insertMessage, {
+          ...line,
+          role: "assistant",
+          type: "text",
+          content: text,
+          extra: "{}",
+        });
+        // The message was answered by a repeat of its send elsewhere; that reply stands and counts the round.
+        if (assistant === undefined) throw new AlreadyAnswered();
+        const more: MessageRow[] = [];
+        for (const message of moreOf(conversation.rounds)) {
+          more.push(yield* only(insertMessage, { ...message, ...line }, () => notFound("对话已删除")));
+        }
+        return yield* delivered(conversation, assistant, more, isDelivered);
+      });
+    } catch (error) {
+      if (!(error instanceof AlreadyAnswered)) throw error;
+      return this.answered(conversationId, userMessageId, isDelivered);
+    }
   }
 
   /** A line of the system in the user's conversation with the work (a call's duration), the conversation moved up. */
@@ -185,7 +283,7 @@ export class ChatRepository {
       const conversation = yield* only(touchConversation, { userId, workId, now }, () => new Error("no conversation"));
       return yield* only(
         insertMessage,
-        { ...line, conversation_id: conversation.id, role: "system", created_at: now },
+        { ...line, conversation_id: conversation.id, role: "system", created_at: now, client_id: null, reply_to: null },
         () => new Error("message insert returned nothing"),
       );
     });

@@ -93,7 +93,12 @@ async function upload(url: string, token: string, route: string, fields: Record<
 }
 
 describe.skipIf(testServerUrl === undefined)("two server processes on one database, hit alternately", () => {
-  const pair = pairFor({ SMS_LIMIT_PER_SESSION: "3" });
+  // Ten sends to one conversation at once are the point here, not the limit on them.
+  const pair = pairFor({
+    SMS_LIMIT_PER_SESSION: "3",
+    CHAT_REPLIES_PER_CONVERSATION: "10",
+    CHAT_REPLIES_PER_USER: "10",
+  });
   const at = (i: number) => pair().at(i);
 
   it("keeps every message, one after another and all at once", async () => {

@@ -305,8 +305,33 @@ describe("a streamed reply", () => {
     void controller.retryTap();
     await settle();
     expect(api.sentTexts).toEqual([["还在吗"], ["还在吗"]]);
+    // The retry repeats the send, so the server keeps one message however far the first got.
+    expect(api.clientIds[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(api.clientIds[1]).toBe(api.clientIds[0]);
     expect(roles(controller)).toEqual(["replaying", "user", "assistant", "user"]);
     expect(controller.messages.filter((entry) => entry.content === "还在吗")).toHaveLength(1);
+  });
+
+  it("repeats a send of the same text whose stored reply never came; a new text or an answered one is a new send", async () => {
+    const cut = new ScriptedStream();
+    cut.push({ content: "半句" });
+    cut.fail();
+    const answered = new ScriptedStream();
+    answered.push({ content: "好", assistant_message: message(900, "assistant", "好") });
+    answered.end();
+    const ended = () => {
+      const stream = new ScriptedStream();
+      stream.end();
+      return stream;
+    };
+    const { controller, api } = await openChat((api) => {
+      withHistory(2)(api);
+      api.streams.push(cut, answered, ended(), ended());
+    });
+    for (const text of ["在吗", "在吗", "在吗", "别的"]) await controller.sendMessage(text);
+    const [first, resent, afterAnswer, other] = api.clientIds;
+    expect(resent).toBe(first);
+    expect(new Set([first, afterAnswer, other]).size).toBe(3);
   });
 
   it("clears the failure entry on a new send", async () => {

@@ -1,4 +1,4 @@
-import { debugLog } from "@lanyu/gimlet";
+import { debugLog, UUID } from "@lanyu/gimlet";
 import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
 import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
 import { Controller } from "@lanyu/platform/framework/controller.ts";
@@ -35,6 +35,8 @@ const visitorEntryLimit = 5;
 /** px before the oldest end at which the next older page is fetched, so it is there before the user is. */
 const loadPrevSlack = 200;
 
+const sendIds = new UUID();
+
 // Sends still running per work. The stream outlives its page, so a chat of the same work opened
 // meanwhile reloads its history once the reply is stored.
 const runningSends = new Map<number, Promise<void>>();
@@ -70,6 +72,8 @@ export class ChatController extends Controller {
   private readonly _loads = new AbortController();
   private readonly _disposers: (() => void)[] = [];
   private _isShowingGuides = false;
+  /** The last send whose stored reply has not arrived: sending its text again repeats it under the same id. */
+  private _unanswered: { text: string; clientId: string } | undefined;
 
   constructor(work: WorkBean, options: ChatControllerOptions = {}) {
     super();
@@ -326,7 +330,9 @@ export class ChatController extends Controller {
     broadcastNewMessage(this.workBean, userMessage);
     this.scrollHistoryBottom();
 
-    const stream = await this.api.sendMessagesInStreamMode(this.workBean.id, [text]);
+    const clientId = this._unanswered?.text === text ? this._unanswered.clientId : sendIds.v4().toString();
+    this._unanswered = { text, clientId };
+    const stream = await this.api.sendMessagesInStreamMode(this.workBean.id, [text], clientId);
     this._removeHead(MessageRole.waiting);
     if (stream === undefined) {
       debugLog("error: stream == null");
@@ -353,6 +359,7 @@ export class ChatController extends Controller {
     debugLog(`assistantMessage: ${String(event.assistantMessage)}`);
     debugLog(`conversation: ${String(event.conversation)}`);
     if (event.assistantMessage !== undefined) {
+      this._unanswered = undefined;
       this._removeHead(MessageRole.replaying);
       this.messages = [event.assistantMessage, ...this.messages];
       this.replyText.value = "";

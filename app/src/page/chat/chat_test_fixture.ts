@@ -70,6 +70,7 @@ export class FakeChatApi extends ChatApi {
   readonly likeCalls: [number, number, string | undefined][] = [];
   readonly streams: (ScriptedStream | undefined)[] = [];
   readonly sentTexts: string[][] = [];
+  readonly clientIds: (string | undefined)[] = [];
   private _pendingHistory: (() => void)[] = [];
   /** Holds history answers until `releaseHistory`, to look at the state in between. */
   holdHistory = false;
@@ -108,8 +109,10 @@ export class FakeChatApi extends ChatApi {
   override async sendMessagesInStreamMode(
     _workId: number,
     contents: readonly string[],
+    clientId?: string,
   ): Promise<AsyncIterable<MessageSendStreamResponseBean> | undefined> {
     this.sentTexts.push([...contents]);
+    this.clientIds.push(clientId);
     return this.streams.shift();
   }
 }
