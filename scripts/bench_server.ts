@@ -51,6 +51,8 @@ const pieceDelayMs = 30;
 
 interface Sample {
   firstLineMs: number;
+  /** From the request to the end of the reply. */
+  durationMs: number;
   lines: number;
 }
 
@@ -95,7 +97,7 @@ function streamOnce(agent: Agent, url: string, token: string, body: string): Pro
             lines++;
           }
         });
-        res.on("end", () => resolve({ firstLineMs, lines }));
+        res.on("end", () => resolve({ firstLineMs, durationMs: performance.now() - started, lines }));
         res.on("error", reject);
       },
     );
@@ -214,8 +216,10 @@ class LoadClients {
 }
 
 /**
- * Throughput is compared in lines a second: the scripted replies vary in length from round to round while the
- * bare route always streams the one sample, and at a fixed pace a longer reply is a slower chat, not a slower server.
+ * Throughput is compared as the pace the streams kept: lines over the time each stream was open, summed over the
+ * streams. The scripted replies vary in length from round to round while the bare route always streams the one
+ * sample, and at a fixed pace a longer reply is a longer chat, not a slower server; a server that falls behind
+ * keeps its streams open longer for the same lines.
  */
 interface Figures {
   p50: number;
@@ -223,6 +227,8 @@ interface Figures {
   chatsPerSecond: number;
   linesPerSecond: number;
   linesPerStream: number;
+  /** Lines a second of an open stream. */
+  pace: number;
 }
 
 function figures(results: RoundResult[]): Figures {
@@ -230,7 +236,12 @@ function figures(results: RoundResult[]): Figures {
   const lines = results.reduce((sum, result) => sum + result.samples.reduce((n, sample) => n + sample.lines, 0), 0);
   const wallMs = results.reduce((sum, result) => sum + (result.endedAt - result.startedAt), 0);
   const at = (q: number) => firsts[Math.min(firsts.length - 1, Math.floor(q * firsts.length))] ?? 0;
+  const openMs = results.reduce(
+    (sum, result) => sum + result.samples.reduce((n, sample) => n + sample.durationMs, 0),
+    0,
+  );
   return {
+    pace: lines / (openMs / 1000),
     p50: at(0.5),
     p99: at(0.99),
     chatsPerSecond: firsts.length / (wallMs / 1000),
@@ -286,7 +297,7 @@ async function compare(
   console.log(describe("server chat", server));
   console.log(describe("bare route", bare));
   console.log(
-    `  ratio: throughput ${(server.linesPerSecond / bare.linesPerSecond).toFixed(2)} of the bare route (goal >= 0.9); ` +
+    `  ratio: throughput ${(server.pace / bare.pace).toFixed(2)} of the bare route (goal >= 0.9); ` +
       `p99 first line ${server.p99.toFixed(1)} ms (goal <= 50 ms), bare ${bare.p99.toFixed(1)} ms` +
       (roundTrips === undefined ? "" : `; ${roundTrips.toFixed(2)} database round trips per chat (goal <= 4)`),
   );
@@ -318,7 +329,7 @@ const summaryLine = ({ label, streams, compared: { server, bare, roundTrips } }:
   `  ${label.padEnd(24)} ${String(streams).padStart(5)}  p50 ${server.p50.toFixed(1).padStart(6)} ms (bare ${bare.p50.toFixed(1).padStart(5)})` +
   `  p99 ${server.p99.toFixed(1).padStart(6)} ms (bare ${bare.p99.toFixed(1).padStart(5)})` +
   `  ${String(Math.round(server.chatsPerSecond)).padStart(5)} chats/s (bare ${String(Math.round(bare.chatsPerSecond)).padStart(5)})` +
-  ` throughput ${(server.linesPerSecond / bare.linesPerSecond).toFixed(2)} of bare` +
+  ` throughput ${(server.pace / bare.pace).toFixed(2)} of bare` +
   (roundTrips === undefined ? "" : `  ${roundTrips.toFixed(2)} round trips per chat`);
 
 /**
