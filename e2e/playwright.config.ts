@@ -41,6 +41,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
+      // Kept across runs: the seed's chapters are spoken once per machine, not at every run.
+      STORY_VOICE_DIR: join(tmpdir(), "lanyu-e2e-story-voice"),
       LANYU_MODE: "development",
       REPLY_DELAY_MS: "5",
       // Every test sends its login codes from 127.0.0.1.

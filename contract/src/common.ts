@@ -35,5 +35,6 @@ export const errorTypes = [
   "reply_failed",
   "call_busy",
   "too_many_requests",
+  "voice_not_ready",
 ] as const;
 export type ErrorType = (typeof errorTypes)[number];

@@ -19,6 +19,7 @@ import { errorReplySchema } from "./common.ts";
 import { conversationsReplySchema } from "./conversation.ts";
 import { activitiesReplySchema, activityWorksReplySchema, bannersReplySchema } from "./explore.ts";
 import { devFeedbackReplySchema } from "./feedback.ts";
+import { readingProgressReplySchema, readingProgressRequestSchema, storyChapterText } from "./story.ts";
 import {
   recommendReplySchema,
   storyCharactersReplySchema,
@@ -34,6 +35,8 @@ const fixtures: [string, z.ZodType][] = [
   ["conversations", conversationsReplySchema],
   ["work_detail_character", workDetailReplySchema],
   ["work_detail_story", workDetailReplySchema],
+  ["work_detail_story_chapters", workDetailReplySchema],
+  ["reading_progress", readingProgressReplySchema],
   ["story_characters", storyCharactersReplySchema],
   ["recommend", recommendReplySchema],
   ["search", workPageReplySchema],
@@ -79,6 +82,35 @@ describe("fixtures", () => {
     expect(recommendReplySchema.safeParse(wrong).success).toBe(false);
   });
 
+  it("gives a story's chapters one voice each, paragraph for paragraph, and a progress inside a chapter", async () => {
+    const { work, story } = workDetailReplySchema.parse(await read("work_detail_story_chapters")).data;
+    const chapters = work.detail3.chapters ?? [];
+    const voices = work.detail3.voices?.chapters ?? [];
+    expect(chapters.length).toBeGreaterThan(1);
+    expect(voices.map((voice) => voice.paragraphs.map((paragraph) => paragraph.content).join("\n"))).toEqual(
+      chapters.map((chapter) => chapter.content),
+    );
+    const progress = story?.reading_progress ?? { chapter: 0, offset: 0 };
+    const paragraphs = voices[progress.chapter - 1]?.paragraphs.map((paragraph) => paragraph.content) ?? [];
+    expect(progress.offset).toBeLessThanOrEqual(storyChapterText(paragraphs).length);
+  });
+
+  it("builds a chapter's text with two ideographic spaces before each paragraph, joined with line feeds", () => {
+    expect(storyChapterText(["雾起了。", "灯亮着。"])).toBe("\u3000\u3000雾起了。\n\u3000\u3000灯亮着。");
+    expect(storyChapterText([])).toBe("");
+  });
+
+  it.each([
+    ["a chapter before the first", { chapter: 0, offset: 0, updated_at: 1 }],
+    ["a negative offset", { chapter: 1, offset: -1, updated_at: 1 }],
+    ["a fractional offset", { chapter: 1, offset: 1.5, updated_at: 1 }],
+    ["a chapter given as text", { chapter: "1", offset: 0, updated_at: 1 }],
+    ["no time", { chapter: 1, offset: 0 }],
+    ["a time past the safe integers", { chapter: 1, offset: 0, updated_at: 2 ** 53 }],
+  ])("refuses a progress write with %s", (_name, body) => {
+    expect(readingProgressRequestSchema.safeParse(body).success).toBe(false);
+  });
+
   it("holds the call hosts' messages in the order a video call exchanges them", async () => {
     const [attach, init, start, end] = (await read("call_event_channel")) as unknown[];
     expect(attachVideoSchema.parse(attach).body.replica.session_id).toBe("1187346529");
@@ -101,5 +133,10 @@ describe("fixtures", () => {
     expect(accountReplySchema.safeParse({ data: { token: "short" } }).success).toBe(false);
     expect(streamEventSchema.safeParse({ data: { content: 1 } }).success).toBe(false);
     expect(historyReplySchema.safeParse({ data: { messages: [], unread: 0, rounds: 0 } }).success).toBe(false);
+    const voice = { audio_url: "/media/story_voice/a.ogg", paragraphs: [{ content: "雾", duration_ms: 12.5 }] };
+    const detail3 = { chapters: [{ title: "一", summary: "", content: "雾" }], voices: { chapters: [voice] } };
+    const story = { id: 13, name: "雾灯", type: "story", avatar: "", description: "", favorites: 0, visitors: 0 };
+    const work = { ...story, additional: { greeting_content: "", greeting_replies: [] }, detail3 };
+    expect(workDetailReplySchema.safeParse({ data: { work } }).success).toBe(false);
   });
 });

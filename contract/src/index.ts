@@ -1,6 +1,7 @@
 export * from "./common.ts";
 export * from "./message.ts";
 export * from "./work.ts";
+export * from "./story.ts";
 export * from "./chat.ts";
 export * from "./conversation.ts";
 export * from "./explore.ts";

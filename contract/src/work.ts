@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { cursorSchema, dataReply } from "./common.ts";
 import { messageSchema } from "./message.ts";
+import { readingProgressSchema, storyChapterSchema, storyChapterVoiceSchema } from "./story.ts";
 
 export const workTypeSchema = z.enum(["character", "story"]);
 
@@ -31,8 +32,17 @@ export const workSchema = z.object({
   favorites: z.number().int().nonnegative(),
   visitors: z.number().int().nonnegative(),
   additional: workAdditionalSchema,
-  /** Free-form; a character's `memory_fragments` when the detail asks for it, else empty. */
-  detail3: z.object({ memory_fragments: z.array(memoryFragmentSchema).optional() }).loose(),
+  /**
+   * Free-form and filled only when the detail asks for it: a character's `memory_fragments`; a story's `chapters`
+   * with their `voices` (one per chapter, same order), absent for a story without chapters.
+   */
+  detail3: z
+    .object({
+      memory_fragments: z.array(memoryFragmentSchema).optional(),
+      chapters: z.array(storyChapterSchema).optional(),
+      voices: z.object({ chapters: z.array(storyChapterVoiceSchema) }).optional(),
+    })
+    .loose(),
 });
 export type Work = z.infer<typeof workSchema>;
 
@@ -42,6 +52,8 @@ export const workDetailReplySchema = dataReply(
     work: workSchema,
     is_favorited: z.boolean().optional(),
     character: z.object({ chat_rounds: z.number().int().nonnegative(), stories: z.array(workSchema) }).optional(),
+    /** With need_detail3, for a story that has chapters. */
+    story: z.object({ reading_progress: readingProgressSchema }).optional(),
   }),
 );
 export type WorkDetailReply = z.infer<typeof workDetailReplySchema>;

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { topLayer } from "../support/route_layer.ts";
 
 /** A number no other test uses: codes are limited to one a minute per number. */
 export function freshPhoneNumber(): string {
@@ -36,7 +37,7 @@ export class PhoneLoginPage {
   async expectShown(): Promise<void> {
     await expect(this.heading).toBeVisible();
     await expect(this.page.getByRole("heading", { name: "请输入验证码" })).toBeHidden();
-    await expect(this.page.getByText("未注册的手机号验证通过后自动注册")).toBeVisible();
+    await expect(topLayer(this.page).getByText("未注册的手机号验证通过后自动注册")).toBeVisible();
     await expect(this.phoneField).toBeFocused();
   }
 
@@ -69,11 +70,11 @@ export class PhoneVerifyCodePage {
     await expect(this.heading).toBeVisible();
     // in place once it covers the number page
     await expect(this.page.getByRole("heading", { name: "登录获取更多精彩聊天体验" })).toBeHidden();
-    await expect(this.page.getByText(`已发送至+86 ${phone.slice(0, 3)}****${phone.slice(7)}`)).toBeVisible();
+    await expect(topLayer(this.page).getByText(`已发送至+86 ${phone.slice(0, 3)}****${phone.slice(7)}`)).toBeVisible();
   }
 
   countdown(seconds: number): Locator {
-    return this.page.getByText(`${seconds}s`, { exact: true });
+    return topLayer(this.page).getByText(`${seconds}s`, { exact: true });
   }
 
   async enterCode(code: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { ProfileStoryPage } from "./profile_story_page.ts";
+import { routeLayer } from "../support/route_layer.ts";
 
 /** The character profile: picture, name and id, favourite pill, and the three pages under the tabs. */
 export class ProfileAgentPage {
@@ -14,7 +15,7 @@ export class ProfileAgentPage {
   readonly emptyText: Locator;
 
   constructor(readonly page: Page) {
-    this.route = page.locator('[data-route="/profileAgent"]');
+    this.route = routeLayer(page, "/profileAgent");
     this.name = this.route.getByRole("heading", { level: 1 });
     this.copyButton = this.route.getByRole("button", { name: "复制ID" });
     this.favoriteButton = this.route.getByRole("button", { name: /^(收藏|已收藏)$/ });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { routeLayer } from "../support/route_layer.ts";
 
 /** The story profile: cover and name, the cast with their 聊天 buttons, the introduction. */
 export class ProfileStoryPage {
@@ -12,7 +13,7 @@ export class ProfileStoryPage {
   readonly coverDialog: Locator;
 
   constructor(readonly page: Page) {
-    this.route = page.locator('[data-route="/profileStory"]');
+    this.route = routeLayer(page, "/profileStory");
     this.name = this.route.getByRole("heading", { level: 1 });
     this.cover = this.route.getByRole("button", { name: "查看封面" });
     this.favoriteButton = this.route.getByRole("button", { name: /^(收藏|取消收藏)$/ });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { topLayer } from "../support/route_layer.ts";
 
 /** The wish form. */
 export class WishPage {
@@ -9,8 +10,7 @@ export class WishPage {
   readonly submit: Locator;
 
   constructor(readonly page: Page) {
-    // The page on top of the stack; the search page stays drawn under it.
-    const top = page.locator("[data-route]").last();
+    const top = topLayer(page);
     this.title = top.getByRole("heading", { name: "许下心愿" });
     this.text = top.getByRole("textbox", { name: "心愿" });
     this.counter = top.getByRole("heading", { name: /照片\/视频/ });

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { ExploreTab, UnitsPage, expectNoSeriousAxeFindings } from "../pages/explore_page.ts";
 import { seedCharacter, startSeededServer, type SeededServer } from "../support/seeded_server.ts";
+import { routeLayer } from "../support/route_layer.ts";
 
 test("explore shows the banners and activities; the type 1 banner opens its activity with all its works", async ({
   page,
@@ -25,7 +26,7 @@ test("explore shows the banners and activities; the type 1 banner opens its acti
 test("a story card opens the story profile route with the work's id", async ({ page }) => {
   const explore = await ExploreTab.open(page);
   await explore.activity("夜色温柔").getByRole("button", { name: "雾灯" }).click();
-  await expect(page.locator('[data-route="/profileStory"]')).toBeVisible();
+  await expect(routeLayer(page, "/profileStory")).toBeVisible();
 });
 
 test.describe("long lists", () => {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { ChatPage } from "../pages/chat_page.ts";
 import { HomePage } from "../pages/home_page.ts";
 import { expectAccessible } from "../support/accessibility.ts";
+import { routeLayer } from "../support/route_layer.ts";
 
 /** The design's own colours: white on the pink chat button and on the translucent detail button. */
 const fixedColourTexts = ["和TA对话", "继续对话", "查看详情"];
@@ -15,7 +16,7 @@ async function openFeed(page: Page): Promise<HomePage> {
 
 /** The named route's page is on top; its own content is its screen's business. */
 async function expectRouteShown(page: Page, name: string): Promise<void> {
-  await expect(page.locator(`[data-route="${name}"]`)).toBeVisible();
+  await expect(routeLayer(page, name)).toBeVisible();
 }
 
 test("the feed pages from a character to a story whose video plays, and the user's pause holds", async ({

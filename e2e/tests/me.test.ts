@@ -12,6 +12,7 @@ import {
 import { toast } from "../pages/login_page.ts";
 import { expectAccessible } from "../support/accessibility.ts";
 import { screenshot } from "../support/screenshot.ts";
+import { topLayer } from "../support/route_layer.ts";
 
 /** How a conversation of today shows its time. */
 const todayTime = /^\d{2}:\d{2}$/;
@@ -83,7 +84,7 @@ test("a favourite shows at the top of the me tab's grid; the nickname changes un
   const editor = await profile.openNameEditor();
   await expect(editor.heading).toBeVisible();
   await editor.nameField.fill("岚");
-  await expect(editor.page.getByText("1/20")).toBeVisible();
+  await expect(topLayer(editor.page).getByText("1/20")).toBeVisible();
   await screenshot(page, "user_name_short");
   await editor.saveButton.click();
   await expect(toast(page, "昵称长度为2-20个字符")).toBeVisible();
@@ -142,7 +143,7 @@ test("settings: about shows the version; logging out asks first and leaves a vis
 
   await settings.aboutButton.click();
   await expect(page.getByRole("heading", { name: "关于我们" })).toBeVisible();
-  await expect(page.getByText(/^v \d+\.\d+\.\d+$/)).toBeVisible();
+  await expect(topLayer(page).getByText(/^v \d+\.\d+\.\d+$/)).toBeVisible();
   await expectAccessible(page);
   await screenshot(page, "about");
   await page.getByRole("button", { name: "返回" }).click();

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { ExploreTab, expectNoSeriousAxeFindings } from "../pages/explore_page.ts";
 import { SearchPage } from "../pages/search_page.ts";
+import { routeLayer } from "../support/route_layer.ts";
 
 test("searching a seeded character's name finds it, and its card opens the chat", async ({ page }, testInfo) => {
   const explore = await ExploreTab.open(page);
@@ -40,5 +41,5 @@ test("the home feed's search icon opens the same page through its named route", 
   await page.getByRole("button", { name: "搜索" }).first().click();
   const search = new SearchPage(page);
   await search.expectShown();
-  await expect(page.locator('[data-route="/search"]')).toBeVisible();
+  await expect(routeLayer(page, "/search")).toBeVisible();
 });

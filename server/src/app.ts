@@ -18,6 +18,7 @@ import { conversationRoutes } from "./routes/conversation.ts";
 import { devRoutes } from "./routes/dev.ts";
 import { exploreRoutes } from "./routes/explore.ts";
 import { feedbackRoutes } from "./routes/feedback.ts";
+import { storyRoutes } from "./routes/stories.ts";
 import { uploadRoutes } from "./routes/upload.ts";
 import { worksRoutes } from "./routes/works.ts";
 
@@ -91,7 +92,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     reply.status(404).send({ type: "not_found", msg: "接口不存在" } satisfies ErrorReply),
   );
 
-  await app.register(cors, { origin: true, methods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"] });
+  await app.register(cors, { origin: true, methods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"] });
   // Only the routes that ask for it are limited; the counts live in the database every process shares.
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(ctx.repos.limits, ctx.clock) });
 
@@ -99,6 +100,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   chatRoutes(app, ctx);
   conversationRoutes(app, ctx);
   worksRoutes(app, ctx);
+  storyRoutes(app, ctx);
   exploreRoutes(app, ctx);
   feedbackRoutes(app, ctx);
   devRoutes(app, ctx);

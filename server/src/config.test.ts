@@ -90,6 +90,21 @@ describe("options from the environment", () => {
     });
   });
 
+  it("reads the speech settings and where story voices are kept, espeak-ng and DATA_DIR/story_voice by default", () => {
+    const plain = optionsFromEnv({});
+    expect(plain.speech).toEqual({ baseUrl: undefined, model: undefined, apiKey: undefined, voice: "alloy" });
+    expect(plain.storyVoiceDir).toBeUndefined();
+    const options = optionsFromEnv({
+      TTS_BASE_URL: "http://127.0.0.1:9/v1",
+      TTS_MODEL: "tts",
+      TTS_API_KEY: "k",
+      TTS_VOICE: "nova",
+      STORY_VOICE_DIR: "/tmp/voices",
+    });
+    expect(options.speech).toEqual({ baseUrl: "http://127.0.0.1:9/v1", model: "tts", apiKey: "k", voice: "nova" });
+    expect(options.storyVoiceDir).toBe("/tmp/voices");
+  });
+
   it.each([
     { PORT: "80x" },
     { LANYU_MODE: "dev" },

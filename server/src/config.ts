@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { defaultCallOptions, type CallOptions } from "./call/call_config.ts";
+import { defaultSpeechOptions, type SpeechOptions } from "./speech/speech_synthesis.ts";
 
 export type ServerMode = "development" | "production";
 export type ReplyEngineName = "scripted" | "openai";
@@ -41,6 +42,10 @@ export interface ServerOptions {
   /** pino level: "info" logs every request, "warn" only problems. */
   logLevel: "debug" | "info" | "warn" | "error";
   call: CallOptions;
+  /** The speech step of calls and story voices. */
+  speech: SpeechOptions;
+  /** The story voices' audio files; several processes may share it. `dataDir`/story_voice by default. */
+  storyVoiceDir?: string;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -64,6 +69,7 @@ export const defaultOptions: ServerOptions = {
   logging: true,
   logLevel: "info",
   call: defaultCallOptions,
+  speech: defaultSpeechOptions,
 };
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -130,6 +136,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     ),
     chatRepliesPerUser: integer("CHAT_REPLIES_PER_USER", env.CHAT_REPLIES_PER_USER, defaultOptions.chatRepliesPerUser),
     seedFile: nonEmpty(env.SEED_FILE) === undefined ? undefined : dir(env.SEED_FILE, ""),
+    storyVoiceDir: nonEmpty(env.STORY_VOICE_DIR) === undefined ? undefined : dir(env.STORY_VOICE_DIR, ""),
     logging: true,
     logLevel: oneOf("LOG_LEVEL", env.LOG_LEVEL, ["debug", "info", "warn", "error"], defaultOptions.logLevel),
     call: {
@@ -147,6 +154,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
       asrBaseUrl: nonEmpty(env.CALL_ASR_BASE_URL),
       asrModel: nonEmpty(env.CALL_ASR_MODEL),
       asrApiKey: nonEmpty(env.CALL_ASR_API_KEY),
+    },
+    speech: {
+      baseUrl: nonEmpty(env.TTS_BASE_URL),
+      model: nonEmpty(env.TTS_MODEL),
+      apiKey: nonEmpty(env.TTS_API_KEY),
+      voice: nonEmpty(env.TTS_VOICE) ?? defaultSpeechOptions.voice,
     },
   };
 }

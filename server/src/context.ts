@@ -6,6 +6,7 @@ import type { ReplyEngine } from "./reply/reply_engine.ts";
 import type { SmsSender } from "./sms/sms_sender.ts";
 import type { Repositories } from "./store/repositories.ts";
 import type { Store } from "./store/store.ts";
+import type { StoryVoices } from "./story/story_voices.ts";
 
 /** Confirms a one-tap login with the carrier; answers the phone number or undefined when refused. */
 export interface CarrierVerifier {
@@ -31,6 +32,8 @@ export interface AppContext {
   calls: CallHosts;
   /** Chat replies being generated, by user. */
   replies: OpenReplies;
+  /** The chapters' audio files. */
+  storyVoices: StoryVoices;
   /** Replies still being generated or stored; closing waits for them. */
   inFlight: Set<Promise<unknown>>;
 }

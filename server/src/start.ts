@@ -12,13 +12,18 @@ import { ScriptedEngine } from "./reply/scripted_engine.ts";
 import * as content from "./seed/content/index.ts";
 import { loadSeed, type SeedContent } from "./seed/load_seed.ts";
 import { LogSmsSender, type SmsSender } from "./sms/sms_sender.ts";
+import { hasCommand } from "./processes.ts";
+import { speechSynthesizer, type SpeechSynthesizer } from "./speech/speech_synthesis.ts";
 import { repositoriesOf } from "./store/repositories.ts";
 import { openStore } from "./store/store.ts";
+import { StoryVoices } from "./story/story_voices.ts";
 
 export interface StartOptions extends Partial<ServerOptions> {
   /** Seed written at start; the project's content by default. */
   seed?: SeedContent;
   engine?: ReplyEngine;
+  /** The speech step of calls and story voices; the one `speech` options describe by default. */
+  synthesizer?: SpeechSynthesizer;
   sms?: SmsSender;
   carrier?: CarrierVerifier;
   clock?: Clock;
@@ -48,7 +53,7 @@ function replyEngine(options: ServerOptions): ReplyEngine {
 
 /** Opens the data directory, writes the seed and listens; the URL holds the port actually bound. */
 export async function startServer(overrides: StartOptions = {}): Promise<RunningServer> {
-  const { seed, engine, sms, carrier, clock, ...rest } = overrides;
+  const { seed, engine, synthesizer, sms, carrier, clock, ...rest } = overrides;
   const options: ServerOptions = { ...defaultOptions, ...rest };
   const uploadsDir = options.uploadsDir ?? path.join(options.dataDir, "uploads");
   await mkdir(uploadsDir, { recursive: true });
@@ -60,6 +65,12 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
     const logSender = new LogSmsSender(isDevelopment);
     const mediaDir = path.join(serverRoot, "media");
     const repos = repositoriesOf(store);
+    const speech = synthesizer ?? speechSynthesizer(options.speech);
+    const storyVoices = new StoryVoices({
+      dir: options.storyVoiceDir ?? path.join(options.dataDir, "story_voice"),
+      speech,
+      isAvailable: hasCommand("ffmpeg"),
+    });
     const ctx: AppContext = {
       options,
       store,
@@ -72,7 +83,15 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       clock: clock ?? systemClock,
       mediaDir,
       uploadsDir,
-      calls: new CallHosts({ options, repos, clock: clock ?? systemClock, mediaDir, uploadsDir }),
+      calls: new CallHosts({
+        options,
+        repos,
+        clock: clock ?? systemClock,
+        mediaDir,
+        uploadsDir,
+        synthesize: speech.synthesize,
+      }),
+      storyVoices,
       replies: new OpenReplies({
         perConversation: options.chatRepliesPerConversation,
         perUser: options.chatRepliesPerUser,
@@ -81,18 +100,25 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
     };
     const app = await buildApp(ctx);
     logSender.useLog(app.log);
+    storyVoices.useLog(app.log);
     await app.listen({ port: options.port, host: options.host });
     const bound = app.server.address();
     const port = typeof bound === "object" && bound !== null ? bound.port : options.port;
     const host = options.host.includes(":") ? `[${options.host}]` : options.host;
     const url = `http://${host}:${port}`;
     await ctx.calls.start(url, app.log);
+    // In the background: the first answers never wait for audio.
+    void repos.stories
+      .allChapters()
+      .then((chapters) => storyVoices.prepare(chapters.map((chapter) => chapter.paragraphs)))
+      .catch((error: unknown) => app.log.warn({ err: error }, "story voice: the chapters could not be read"));
     return {
       url,
       statusPort: ctx.calls.statusPort,
       async close() {
         // Calls first: their durations are stored and their processes ended while the database is open.
         await ctx.calls.close();
+        await storyVoices.close();
         await app.close();
         await Promise.allSettled([...ctx.inFlight]);
         await store.close();

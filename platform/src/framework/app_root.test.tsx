@@ -145,6 +145,21 @@ describe("AppRoot", () => {
     { kind: "sheet", show: showBottomSheet<string>, dismissible: { isDismissible: false } },
   ] as const;
 
+  it.each([
+    { kind: "page", open: () => void appNavigator.push({ page: () => <p>card</p> }) },
+    ...popups.map(({ kind, show }) => ({ kind, open: () => void show(() => <p>card</p>) })),
+  ])("takes a leaving $kind out of reach and out of the accessibility tree while its exit plays", ({ open }) => {
+    render(<AppRoot home={() => <p>home</p>} />);
+    act(open);
+    act(() => appNavigator.pop());
+    const leaving = screen.getByText("card").closest("[aria-hidden=true]");
+    expect(leaving).not.toBeNull();
+    expect((leaving as HTMLElement).inert).toBe(true);
+    expect(screen.queryAllByRole("dialog")).toHaveLength(0);
+    expect(layerOf("home").inert).toBe(false);
+    expect(layerOf("home").getAttribute("aria-hidden")).toBeNull();
+  });
+
   it.each(popups)("resolves a $kind with undefined on a barrier tap, not on a tap inside it", async ({ show }) => {
     render(<AppRoot home={() => <p>home</p>} />);
     let result: Promise<string | undefined> = Promise.resolve("unset");

@@ -45,6 +45,7 @@ export function AppRoot(props: AppRootProps): ReactNode {
           phase={entry.phase}
           isCovered={index < cover}
           isInert={index !== top}
+          isLeaving={entry.isLeaving}
         />
       ))}
       <OverlayLayer />
@@ -58,19 +59,29 @@ interface RouteLayerProps {
   phase: RoutePhase;
   isCovered: boolean;
   isInert: boolean;
+  /** Playing its exit: out of reach and out of the accessibility tree from the first frame of it. */
+  isLeaving: boolean;
 }
 
-const RouteLayer = memo(function RouteLayer({ entry, phase, isCovered, isInert }: RouteLayerProps): ReactNode {
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  phase,
+  isCovered,
+  isInert,
+  isLeaving,
+}: RouteLayerProps): ReactNode {
   // Built once per route: state lives in the page's own components, kept while covered.
   const content = useMemo(() => entry.build(), [entry]);
   const timing: CSSProperties = { animationDuration: `${animationMs[entry.animation]}ms` };
   const layerClass = [styles.layer, isCovered && styles.covered, isInert && styles.inert];
+  const hidden = isLeaving ? { "aria-hidden": true } : {};
   if (entry.kind === "page") {
     return (
       <div
         className={classes(...layerClass, styles.page, pageAnimation(entry, phase))}
         style={timing}
         inert={isInert}
+        {...hidden}
         data-route={entry.name ?? ""}
       >
         <RouteContext.Provider value={entry}>{content}</RouteContext.Provider>
@@ -80,7 +91,11 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, isCovered, isInert }
   const isDialog = entry.kind === "dialog";
   const barrierStyle: CSSProperties = { ...timing, ...(entry.barrierColor ? { background: entry.barrierColor } : {}) };
   return (
-    <div className={classes(...layerClass, isDialog ? styles.dialogLayer : styles.sheetLayer)} inert={isInert}>
+    <div
+      className={classes(...layerClass, isDialog ? styles.dialogLayer : styles.sheetLayer)}
+      inert={isInert}
+      {...hidden}
+    >
       <div
         className={classes(
           styles.barrier,

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { FastifyBaseLogger } from "fastify";
 import { CallConversation, sentencesOf, type ConversationDeps } from "./call_conversation.ts";
 import { pcm } from "./call_test_kit.ts";
-import { ProcessGroup } from "./processes.ts";
-import { spokenText, toneSpeech } from "./speech_synthesis.ts";
+import { ProcessGroup } from "../processes.ts";
+import { spokenText, toneSpeech } from "../speech/speech_synthesis.ts";
 
 async function* pieces(...items: string[]) {
   for (const item of items) yield item;

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
 import { PcmPacer } from "./pcm_pacer.ts";
 import { placeholderTranscript, type Transcribe } from "./transcriber.ts";
-import type { ProcessGroup } from "./processes.ts";
-import { spokenText, type Synthesize } from "./speech_synthesis.ts";
+import type { ProcessGroup } from "../processes.ts";
+import { spokenText, type Synthesize } from "../speech/speech_synthesis.ts";
 import { EnergyVad } from "./vad.ts";
 
 export interface ConversationDeps {

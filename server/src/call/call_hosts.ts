@@ -9,7 +9,7 @@ import { ApiError, notFound } from "../errors.ts";
 import type { Repositories } from "../store/repositories.ts";
 import type { WorkRow } from "../work_views.ts";
 import { CallSession, type CallEnvironment } from "./call_session.ts";
-import { speechSynthesizer } from "./speech_synthesis.ts";
+import type { Synthesize } from "../speech/speech_synthesis.ts";
 import { StatusChannel } from "./status_channel.ts";
 import { relayStatus } from "./status_relay.ts";
 import { transcriber } from "./transcriber.ts";
@@ -20,6 +20,7 @@ export interface CallHostsDeps {
   clock: Clock;
   mediaDir: string;
   uploadsDir: string;
+  synthesize: Synthesize;
 }
 
 /** A session's claim on its call lapses this long after its last renewal, ms: a process that dies frees it so. */
@@ -60,7 +61,7 @@ export class CallHosts {
 
   /** Starts the status channels; calls ask the chat path at `appUrl`. */
   async start(appUrl: string, log: FastifyBaseLogger): Promise<void> {
-    const { options, repos, clock, mediaDir, uploadsDir } = this._deps;
+    const { options, repos, clock, mediaDir, uploadsDir, synthesize } = this._deps;
     const bindHost = options.call.host ?? options.host;
     const publicHost = options.call.publicHost ?? (isWildcard(bindHost) ? "127.0.0.1" : bindHost);
     this._env = {
@@ -72,7 +73,7 @@ export class CallHosts {
       bindHost,
       publicHost,
       appUrl,
-      synthesize: speechSynthesizer(),
+      synthesize,
       transcribe: transcriber(options.call),
       log,
     };

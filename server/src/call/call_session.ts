@@ -9,9 +9,9 @@ import type { CallOptions } from "./call_config.ts";
 import { CallConversation } from "./call_conversation.ts";
 import { closeSocket, EventChannelHost } from "./event_channel.ts";
 import { portraitFile } from "./portrait_video.ts";
-import { ProcessGroup } from "./processes.ts";
+import { ProcessGroup } from "../processes.ts";
 import { ReplicaHost } from "./replica_host.ts";
-import type { Synthesize } from "./speech_synthesis.ts";
+import type { Synthesize } from "../speech/speech_synthesis.ts";
 import type { Transcribe } from "./transcriber.ts";
 
 /** What every call shares: the server's stores, settings and speech tools. */

@@ -1,7 +1,7 @@
 import { createSocket, type Socket } from "node:dgram";
 import { existsSync } from "node:fs";
 import path from "node:path";
-import type { ProcessGroup } from "./processes.ts";
+import type { ProcessGroup } from "../processes.ts";
 
 /** The digital human's picture: 15 frames a second, a keyframe every second. */
 const fps = 15;

@@ -11,7 +11,7 @@ import { ApiError } from "../errors.ts";
 import { parse } from "../validation.ts";
 import { listenInRange } from "./ports.ts";
 import { startPortraitVideo } from "./portrait_video.ts";
-import type { ProcessGroup } from "./processes.ts";
+import type { ProcessGroup } from "../processes.ts";
 
 const vp8 = new RTCRtpCodecParameters({
   mimeType: "video/VP8",

@@ -288,6 +288,29 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex("call_sessions_call_id").unique().on("call_sessions").column("call_id").execute();
     },
   },
+  // A story's chapters, and where each reader got to.
+  "0007_story_reading": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("story_chapters")
+        .addColumn("story_id", "integer", (c) => c.notNull().references("works.id").onDelete("cascade"))
+        .addColumn("number", "integer", (c) => c.notNull())
+        .addColumn("title", "text", (c) => c.notNull())
+        .addColumn("summary", "text", (c) => c.notNull())
+        .addColumn("paragraphs", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("story_chapters_pk", ["story_id", "number"])
+        .execute();
+      await db.schema
+        .createTable("reading_progress")
+        .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("story_id", "integer", (c) => c.notNull().references("works.id").onDelete("cascade"))
+        .addColumn("chapter", "integer", (c) => c.notNull())
+        .addColumn("text_offset", "integer", (c) => c.notNull())
+        .addColumn("updated_at", millis(db), (c) => c.notNull())
+        .addPrimaryKeyConstraint("reading_progress_pk", ["user_id", "story_id"])
+        .execute();
+    },
+  },
   // A send the client repeats (its connection broke, or the user tapped retry) keeps one message and one reply.
   "0007_send_ids": {
     async up(db: Kysely<unknown>) {
@@ -318,7 +341,7 @@ const migrations: Record<string, Migration> = {
   },
   // Server processes keep sessions in memory; a token deleted by any of them, or with its account, is
   // announced at commit so that every process drops it.
-  "0008_session_notices": {
+  "0009_session_notices": {
     async up(db: Kysely<unknown>) {
       if (!isPostgres(db)) return;
       await sql`create function tokens_ended() returns trigger language plpgsql as $$ begin

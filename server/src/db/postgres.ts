@@ -45,6 +45,9 @@ export async function openPostgres(url: string): Promise<Kysely<Database>> {
         oid === bigintOid ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as never,
     },
   });
+  // An idle connection ended by the database (a restart, an administrator) is dropped and replaced by the pool;
+  // without a listener its error would end the process. A query on a lost connection still fails on its own.
+  pool.on("error", () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
   await migrateToLatest(db);
   return db;

@@ -184,6 +184,26 @@ export interface CallSessionsTable {
   status_url: string | null;
 }
 
+/** One chapter of a story, numbered from 1. */
+export interface StoryChaptersTable {
+  story_id: number;
+  number: number;
+  title: string;
+  summary: string;
+  /** JSON list of the paragraphs' texts. */
+  paragraphs: string;
+}
+
+/** Where a user got to in a story; `updated_at` is the client's time of that position, ms. */
+export interface ReadingProgressTable {
+  user_id: string;
+  story_id: number;
+  chapter: number;
+  /** UTF-16 code units into the chapter's text. */
+  text_offset: number;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -203,4 +223,6 @@ export interface Database {
   upload_parts: UploadPartsTable;
   rate_limits: RateLimitsTable;
   call_sessions: CallSessionsTable;
+  story_chapters: StoryChaptersTable;
+  reading_progress: ReadingProgressTable;
 }

@@ -5,6 +5,7 @@ import { toMessage } from "../chat_views.ts";
 import { toSeconds } from "../clock.ts";
 import type { AppContext } from "../context.ts";
 import { notFound } from "../errors.ts";
+import { storyReading } from "../story/story_reading.ts";
 import { parse, parseId } from "../validation.ts";
 import { toWork } from "../work_views.ts";
 
@@ -15,7 +16,7 @@ const feedMessages = 2;
 
 export function worksRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { clock } = ctx;
-  const { accounts, chats, works } = ctx.repos;
+  const { accounts, chats, works, stories } = ctx.repos;
 
   app.get<{ Params: { id: string } }>("/api/works/:id", async (request) => {
     const user = await requireUser(accounts, request);
@@ -25,7 +26,15 @@ export function worksRoutes(app: FastifyInstance, ctx: AppContext): void {
     await works.recordVisit(user.id, id);
     const row = await works.work(id);
     if (row === undefined) throw notFound("作品不存在");
-    const data: Record<string, unknown> = { work: toWork(row, { withDetail3: query.need_detail3 === "true" }) };
+    const work = toWork(row, { withDetail3: query.need_detail3 === "true" });
+    const data: Record<string, unknown> = { work };
+    if (query.need_detail3 === "true" && row.type === "story") {
+      const reading = await storyReading(stories, ctx.storyVoices, user.id, row.id);
+      if (reading !== undefined) {
+        work.detail3 = { chapters: reading.chapters, ...(reading.voices && { voices: reading.voices }) };
+        data.story = { reading_progress: reading.readingProgress };
+      }
+    }
     if (query.need_favorited === "true") data.is_favorited = await works.isFavorited(user.id, row.id);
     if (query.need_detail === "true" && row.type === "character") {
       const conversation = await chats.conversation(user.id, row.id);

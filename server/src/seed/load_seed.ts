@@ -11,7 +11,7 @@ export interface SeedContent {
   recommendOrder?: number[];
 }
 
-/** Refuses content whose references point nowhere, before anything is written. */
+/** Refuses content whose references point nowhere, or chapters of the wrong shape, before anything is written. */
 function checkReferences(content: SeedContent): void {
   const byId = new Map(content.works.map((work) => [work.id, work]));
   if (byId.size !== content.works.length) throw new Error("seed: duplicate work id");
@@ -19,6 +19,15 @@ function checkReferences(content: SeedContent): void {
     if (work.type !== "story") continue;
     for (const id of work.cast) {
       if (byId.get(id)?.type !== "character") throw new Error(`seed: story ${work.id} casts unknown character ${id}`);
+    }
+    for (const [index, chapter] of (work.chapters ?? []).entries()) {
+      // A line feed inside a paragraph would split it in the chapter's content and put its voice out of step.
+      const isParagraphs =
+        Array.isArray(chapter.paragraphs) &&
+        chapter.paragraphs.every((paragraph) => typeof paragraph === "string" && !paragraph.includes("\n"));
+      if (typeof chapter.title !== "string" || typeof chapter.summary !== "string" || !isParagraphs) {
+        throw new Error(`seed: chapter ${index + 1} of story ${work.id} needs a title, a summary and paragraphs`);
+      }
     }
   }
   const activityIds = new Set(content.activities.map((activity) => activity.id));
@@ -72,6 +81,22 @@ export async function loadSeed(db: Kysely<Database>, content: SeedContent): Prom
       if (work.type !== "story") continue;
       for (const [position, characterId] of work.cast.entries()) {
         await trx.insertInto("story_cast").values({ story_id: work.id, character_id: characterId, position }).execute();
+      }
+    }
+    for (const work of content.works) {
+      if (work.type !== "story" || work.chapters === undefined) continue;
+      await trx.deleteFrom("story_chapters").where("story_id", "=", work.id).execute();
+      for (const [index, chapter] of work.chapters.entries()) {
+        await trx
+          .insertInto("story_chapters")
+          .values({
+            story_id: work.id,
+            number: index + 1,
+            title: chapter.title,
+            summary: chapter.summary,
+            paragraphs: JSON.stringify(chapter.paragraphs),
+          })
+          .execute();
       }
     }
     await trx.deleteFrom("activity_works").execute();

@@ -60,7 +60,7 @@ export class AccountRepository {
 
   /**
    * The phone's registered user; `fresh` is stored when there is none, taking over the conversations,
-   * favourites and visits of `visitorId`. A registration that lost a race answers the winner's user.
+   * favourites, visits and reading progress of `visitorId`. A registration that lost a race answers the winner's user.
    */
   async registered(fresh: UserRow, visitorId: string | undefined): Promise<UserRow> {
     const phone = fresh.phone ?? "";
@@ -75,6 +75,11 @@ export class AccountRepository {
       await trx.updateTable("conversations").set({ user_id: inserted.id }).where("user_id", "=", visitorId).execute();
       await trx.updateTable("favorites").set({ user_id: inserted.id }).where("user_id", "=", visitorId).execute();
       await trx.updateTable("visits").set({ user_id: inserted.id }).where("user_id", "=", visitorId).execute();
+      await trx
+        .updateTable("reading_progress")
+        .set({ user_id: inserted.id })
+        .where("user_id", "=", visitorId)
+        .execute();
       return inserted;
     });
     return (
@@ -92,7 +97,10 @@ export class AccountRepository {
     await this._db.updateTable("users").set({ recommend_cursor: cursor }).where("id", "=", id).execute();
   }
 
-  /** Cascades remove tokens, conversations with their messages, favourites, visits, feedback and uploads. */
+  /**
+   * Cascades remove tokens, conversations with their messages, favourites, visits, reading progress, feedback and
+   * uploads.
+   */
   async deleteUser(id: string): Promise<void> {
     await this._db.deleteFrom("users").where("id", "=", id).execute();
     // The other processes drop its sessions on the database's notice; this one does before it answers.

@@ -4,6 +4,7 @@ import { ExploreRepository } from "./explore.ts";
 import { FeedbackRepository } from "./feedback.ts";
 import { LimitRepository } from "./limits.ts";
 import type { Store } from "./store.ts";
+import { StoryRepository } from "./stories.ts";
 import { UploadRepository } from "./uploads.ts";
 import { WorkRepository } from "./works.ts";
 
@@ -11,6 +12,7 @@ import { WorkRepository } from "./works.ts";
 export interface Repositories {
   accounts: AccountRepository;
   works: WorkRepository;
+  stories: StoryRepository;
   explore: ExploreRepository;
   chats: ChatRepository;
   uploads: UploadRepository;
@@ -22,6 +24,7 @@ export function repositoriesOf(store: Store): Repositories {
   return {
     accounts: new AccountRepository(store),
     works: new WorkRepository(store),
+    stories: new StoryRepository(store),
     explore: new ExploreRepository(store),
     chats: new ChatRepository(store),
     uploads: new UploadRepository(store),

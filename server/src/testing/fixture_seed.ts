@@ -64,3 +64,19 @@ export const fixtureSeed: SeedContent = {
   ],
   recommendOrder: [3, 1],
 };
+
+/** Two short chapters, quick to speak: the first of three paragraphs, the second of two. */
+export const fixtureChapters = [
+  {
+    title: "第一章 潮声",
+    summary: "林听澜在灯塔下听见了潮声。",
+    paragraphs: ["潮水涨上来了。", "林听澜站在灯塔下，听见远处有人唱歌。", "苏晚说：“那是海的声音。”"],
+  },
+  { title: "第二章 回信", summary: "一封迟到的回信。", paragraphs: ["信终于到了。", "她读了很久。"] },
+];
+
+/** The fixture world whose story has chapters. */
+export const fixtureSeedWithChapters: SeedContent = {
+  ...fixtureSeed,
+  works: fixtureSeed.works.map((work) => (work.type === "story" ? { ...work, chapters: fixtureChapters } : work)),
+};

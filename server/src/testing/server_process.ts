@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import os from "node:os";
 import path from "node:path";
 import { serverRoot } from "../config.ts";
 
@@ -20,6 +21,8 @@ export function startServerProcess(env: NodeJS.ProcessEnv, script = "main.ts"): 
       LOG_LEVEL: "warn",
       REPLY_ENGINE: "scripted",
       REPLY_DELAY_MS: "0",
+      // One cache for every test process and run: the seed's chapters are spoken once, not by each process.
+      STORY_VOICE_DIR: path.join(os.tmpdir(), "lanyu-test-story-voice"),
       ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],

@@ -1,11 +1,17 @@
 import { adventureCharacters } from "./characters_adventure.ts";
+import { chaptersByStory } from "./chapters/index.ts";
 import { everydayCharacters } from "./characters_everyday.ts";
-import { stories } from "./stories.ts";
-import type { SeedCharacter, SeedWork } from "./types.ts";
+import { stories as storiesWithoutChapters } from "./stories.ts";
+import type { SeedCharacter, SeedStory, SeedWork } from "./types.ts";
 
 export type * from "./types.ts";
+export type { SeedChapter } from "./chapters/index.ts";
 export { activities, banners } from "./explore.ts";
-export { stories } from "./stories.ts";
+
+export const stories: SeedStory[] = storiesWithoutChapters.map((story) => ({
+  ...story,
+  chapters: chaptersByStory[story.id] ?? [],
+}));
 
 export const characters: SeedCharacter[] = [...everydayCharacters, ...adventureCharacters].sort((a, b) => a.id - b.id);
 

@@ -1,3 +1,5 @@
+import type { SeedChapter } from "./chapters/index.ts";
+
 // Seed records of the reference server. Members that travel to the app unchanged
 // keep their wire names (snake_case); the rest steer the server only.
 
@@ -58,6 +60,8 @@ export interface SeedStory extends SeedWorkBase {
   type: "story";
   /** Ids of the characters of the story, in the order `api/stories/<id>/characters` lists them. */
   cast: number[];
+  /** Chapters in reading order, numbered from 1; absent leaves the chapters stored before as they are. */
+  chapters?: readonly SeedChapter[];
 }
 
 export type SeedWork = SeedCharacter | SeedStory;

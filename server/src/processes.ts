@@ -19,14 +19,20 @@ export function hasCommand(name: string): boolean {
 /** How long a process has to leave after SIGTERM before it is killed, ms. */
 const termGraceMs = 1000;
 
-/** The child processes of one call; ending the call ends every one of them. */
+/** Child processes that end together: a call's, or the story voices' of a server; closing ends every one. */
 export class ProcessGroup {
   private readonly _children = new Set<ChildProcess>();
+  private readonly _closing = new AbortController();
   private _isClosed = false;
+
+  /** Aborted on close: requests made for the group's work end with it. */
+  get signal(): AbortSignal {
+    return this._closing.signal;
+  }
 
   /** Starts a process without a shell; refused once the group is closed. */
   spawn(command: string, args: string[]): ChildProcess {
-    if (this._isClosed) throw new Error("the call has ended");
+    if (this._isClosed) throw new Error("the process group is closed");
     const child = spawn(command, args, { stdio: ["pipe", "pipe", "pipe"] });
     this._children.add(child);
     child.once("exit", () => this._children.delete(child));
@@ -39,6 +45,7 @@ export class ProcessGroup {
   /** Ends every process and resolves once all have exited. */
   async close(): Promise<void> {
     this._isClosed = true;
+    this._closing.abort();
     await Promise.all([...this._children].map((child) => end(child)));
   }
 }
