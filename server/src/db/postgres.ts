@@ -6,7 +6,7 @@ import { statementName } from "./statements.ts";
 
 const bigintOid = 20;
 
-/** Connections per server process; a database serving N processes needs N times this. */
+/** Connections per server process, and one more that hears of ended sessions; N processes need N times 21. */
 const poolSize = 20;
 
 /** The pool's connections, each running the often-run statements as prepared ones. */
