@@ -5,7 +5,6 @@ import { deflateRawSync } from "node:zlib";
 const white = [1, 1, 1, 1];
 const pinkRgba = [0xeb / 255, 0xa1 / 255, 0xc6 / 255, 1];
 const grey = [0.55, 0.55, 0.57, 1];
-const dark = [0.36, 0.37, 0.39, 1];
 
 const still = (k) => ({ a: 0, k });
 const ease = { o: { x: [0.42], y: [0] }, i: { x: [0.58], y: [1] } };
@@ -117,7 +116,8 @@ function waitingDots() {
     return layer(
       index + 1,
       `dot ${index + 1}`,
-      [group("dot", [ellipse(10), fill(dark)])],
+      // white: the bubble behind it is a light grey at 32 % over the character's dark picture
+      [group("dot", [ellipse(10), fill(white)])],
       {
         p: still([18 + index * 18, 12, 0]),
         s: moving([

@@ -1,5 +1,3 @@
-import { searchRouteName } from "./page/search/search_page_route.tsx";
-
 /**
  * The route names other screens open. Kept apart from the route table, which imports the pages,
  * so a page's controller can name routes without importing itself back.
@@ -7,7 +5,7 @@ import { searchRouteName } from "./page/search/search_page_route.tsx";
 export const AppRoutes = {
   main: "/main",
   call: "/call",
-  search: searchRouteName,
+  search: "/search",
   profileAgent: "/profileAgent",
   profileStory: "/profileStory",
 } as const;

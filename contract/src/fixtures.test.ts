@@ -23,6 +23,7 @@ import { readingProgressReplySchema, readingProgressRequestSchema, storyChapterT
 import {
   recommendReplySchema,
   storyCharactersReplySchema,
+  trendingReplySchema,
   workDetailReplySchema,
   workPageReplySchema,
 } from "./work.ts";
@@ -40,6 +41,8 @@ const fixtures: [string, z.ZodType][] = [
   ["story_characters", storyCharactersReplySchema],
   ["recommend", recommendReplySchema],
   ["search", workPageReplySchema],
+  ["search_story", workPageReplySchema],
+  ["search_trending", trendingReplySchema],
   ["favorites", workPageReplySchema],
   ["banners", bannersReplySchema],
   ["activities", activitiesReplySchema],
@@ -133,6 +136,8 @@ describe("fixtures", () => {
     expect(accountReplySchema.safeParse({ data: { token: "short" } }).success).toBe(false);
     expect(streamEventSchema.safeParse({ data: { content: 1 } }).success).toBe(false);
     expect(historyReplySchema.safeParse({ data: { messages: [], unread: 0, rounds: 0 } }).success).toBe(false);
+    expect(trendingReplySchema.safeParse({ data: { keywords: ["悬疑", ""] } }).success).toBe(false);
+    expect(trendingReplySchema.safeParse({ data: { keywords: "悬疑" } }).success).toBe(false);
     const voice = { audio_url: "/media/story_voice/a.ogg", paragraphs: [{ content: "雾", duration_ms: 12.5 }] };
     const detail3 = { chapters: [{ title: "一", summary: "", content: "雾" }], voices: { chapters: [voice] } };
     const story = { id: 13, name: "雾灯", type: "story", avatar: "", description: "", favorites: 0, visitors: 0 };

@@ -76,6 +76,15 @@ export type RecommendReply = z.infer<typeof recommendReplySchema>;
 export const workPageReplySchema = dataReply(z.object({ works: z.array(workSchema), next: cursorSchema }));
 export type WorkPageReply = z.infer<typeof workPageReplySchema>;
 
+/** The longest keyword a search takes. */
+export const searchKeywordMaxLength = 64;
+
+/** GET api/works/search/trending: keywords people search for now, most searched first. */
+export const trendingReplySchema = dataReply(
+  z.object({ keywords: z.array(z.string().min(1).max(searchKeywordMaxLength)) }),
+);
+export type TrendingReply = z.infer<typeof trendingReplySchema>;
+
 /** POST / DELETE api/works/<id>/favorite. */
 export const favoriteReplySchema = dataReply(
   z.object({ is_favorited: z.boolean(), favorites: z.number().int().nonnegative() }),
@@ -87,7 +96,7 @@ export const workListQuerySchema = z.object({
 });
 
 export const searchQuerySchema = z.object({
-  keyword: z.string().max(64).default(""),
+  keyword: z.string().max(searchKeywordMaxLength).default(""),
   count: z.coerce.number().int().min(1).max(100).default(30),
   from: z.string().max(64).optional(),
 });

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type WebSocket } from "@playwright/test";
+import { expect, type Locator, type Page, type WebSocket, type WebSocketRoute } from "@playwright/test";
 import type { ConversationsReply } from "@lanyu/contract";
 import { ExploreTab } from "./explore_page.ts";
 import { SearchPage } from "./search_page.ts";
@@ -114,6 +114,30 @@ export class CallPage {
         return stream;
       };
     });
+  }
+
+  /**
+   * Answers every request for the microphone as a user who said no does (the browser here grants it without a
+   * prompt). Register it before the app opens.
+   */
+  static async refuseMicrophone(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        if (constraints?.audio) throw new DOMException("Permission denied", "NotAllowedError");
+        return getUserMedia(constraints);
+      };
+    });
+  }
+
+  /** Passes the call hosts' sockets through the test, which can then close them all, as a server that stops does. */
+  static async passHostSockets(page: Page): Promise<{ closeAll: () => Promise<void> }> {
+    const routes: WebSocketRoute[] = [];
+    await page.routeWebSocket(/^ws:\/\//, (socket) => {
+      socket.connectToServer();
+      routes.push(socket);
+    });
+    return { closeAll: async () => void (await Promise.all(routes.map((socket) => socket.close()))) };
   }
 
   /** Shortens the shipped experience time, as a configuration of the app would. */

@@ -15,6 +15,10 @@ export class ChatPage {
   readonly waiting: Locator;
   readonly failure: Locator;
   readonly agentMenu: Locator;
+  readonly backButton: Locator;
+  readonly listModeButton: Locator;
+  /** The vertical 内容由AI生成 over the left edge. */
+  readonly aiNotice: Locator;
   /** The character's work id and name, known once the chat has opened. */
   workId = 0;
   workName = "";
@@ -28,6 +32,9 @@ export class ChatPage {
     this.waiting = page.getByRole("status", { name: "正在回复" });
     this.failure = page.getByRole("button", { name: "发送失败，点击重试" });
     this.agentMenu = page.getByRole("menu", { name: "回复操作" });
+    this.backButton = page.getByRole("button", { name: "返回" });
+    this.listModeButton = page.getByRole("button", { name: "查看历史聊天" });
+    this.aiNotice = page.getByTestId("chat-ai-notice");
   }
 
   /** First launch: agreement, the feed's first character, its chat. */
@@ -101,6 +108,61 @@ export class ChatPage {
       await expect(this.bubble(reply!.content)).toBeVisible({ timeout: 100 });
     }).toPass();
     return reply!;
+  }
+
+  /** Keeps every reply request of this page unanswered, as a model that takes long for its first word. */
+  async holdReplies(): Promise<void> {
+    await this.page.route("**/api/conversations/works/*", async (route) => {
+      if (route.request().method() !== "POST") await route.fallback();
+    });
+  }
+
+  /**
+   * The waiting bubble's animation as it is drawn now: the box of its visible pixels (alpha at least a quarter) in
+   * CSS px, and their mean luminance (0-255).
+   */
+  async waitingDrawing(): Promise<{ width: number; height: number; luminance: number }> {
+    return this.waiting.locator("canvas").evaluate(async (canvas: HTMLCanvasElement) => {
+      const bitmap = await createImageBitmap(canvas);
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext("2d")!;
+      context.drawImage(bitmap, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let [minX, minY, maxX, maxY, sum, count] = [width, height, -1, -1, 0, 0];
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          if (data[i + 3]! < 64) continue;
+          [minX, minY, maxX, maxY] = [Math.min(minX, x), Math.min(minY, y), Math.max(maxX, x), Math.max(maxY, y)];
+          sum += 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
+          count += 1;
+        }
+      }
+      const scale = canvas.getBoundingClientRect().width / Math.max(1, width);
+      if (count === 0) return { width: 0, height: 0, luminance: 0 };
+      return { width: (maxX - minX + 1) * scale, height: (maxY - minY + 1) * scale, luminance: sum / count };
+    });
+  }
+
+  /** The bubbles of the history whose box meets the vertical AI notice's. */
+  async bubblesUnderNotice(): Promise<number> {
+    const notice = (await this.aiNotice.boundingBox())!;
+    let count = 0;
+    for (const bubble of await this.history.getByRole("button").all()) {
+      const box = await bubble.boundingBox();
+      if (box === null) continue;
+      const meets =
+        box.x < notice.x + notice.width &&
+        notice.x < box.x + box.width &&
+        box.y < notice.y + notice.height &&
+        notice.y < box.y + box.height;
+      if (meets) count += 1;
+    }
+    return count;
+  }
+
+  /** Whether the text of `element` runs past its box (cut with an ellipsis). */
+  static async isCut(element: Locator): Promise<boolean> {
+    return element.evaluate((node) => node.scrollWidth > node.clientWidth);
   }
 
   /** The platform's long press on a bubble (its context-menu gesture). */

@@ -56,6 +56,20 @@ export class ExploreTab {
     return this.list.getByRole("region", { name, exact: true });
   }
 
+  activityHeading(name: string): Locator {
+    return this.activity(name).getByRole("button", { name, exact: true }).first();
+  }
+
+  /** A work's card in an activity's row. */
+  card(activity: string, name: string): Locator {
+    return this.activity(activity).getByRole("button", { name });
+  }
+
+  /** Taps `target` `times` times in quick succession, as an impatient finger does. */
+  async tapRepeatedly(target: Locator, times: number): Promise<void> {
+    await target.click({ clickCount: times });
+  }
+
   async openActivity(name: string): Promise<UnitsPage> {
     await this.activity(name).getByRole("button", { name, exact: true }).first().click();
     const units = new UnitsPage(this.page);
@@ -75,8 +89,10 @@ export class UnitsPage {
   readonly cards: Locator;
   readonly spinner: Locator;
   readonly description: Locator;
+  readonly backButton: Locator;
 
   constructor(readonly page: Page) {
+    this.backButton = page.getByRole("button", { name: "返回" });
     this.list = page.getByTestId("units-list");
     this.title = this.list.getByRole("heading", { level: 1 });
     this.cards = this.list.getByRole("listitem");

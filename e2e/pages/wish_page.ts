@@ -6,6 +6,8 @@ export class WishPage {
   readonly title: Locator;
   readonly text: Locator;
   readonly counter: Locator;
+  /** The text's counter, "n/200". */
+  readonly textCounter: Locator;
   readonly addTile: Locator;
   readonly submit: Locator;
 
@@ -14,6 +16,7 @@ export class WishPage {
     this.title = top.getByRole("heading", { name: "许下心愿" });
     this.text = top.getByRole("textbox", { name: "心愿" });
     this.counter = top.getByRole("heading", { name: /照片\/视频/ });
+    this.textCounter = top.getByText(/^\d+\/200$/);
     this.addTile = top.getByRole("button", { name: "添加照片或视频" });
     this.submit = top.getByRole("button", { name: "许下心愿" });
   }

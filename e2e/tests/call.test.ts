@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, test, type Page } from "@playwright/test";
 import { CallPage, type CallSocket } from "../pages/call_page.ts";
+import { ChatPage } from "../pages/chat_page.ts";
 import { expectNoSeriousAxeFindings } from "../pages/explore_page.ts";
 import { chromiumArgs, chromiumPath } from "../support/chromium.ts";
 import { screenshot } from "../support/screenshot.ts";
@@ -182,6 +183,31 @@ test.describe("calls", () => {
     await expect(page.getByRole("button", { name: `${voiceCharacter}的主页` })).toBeVisible();
   });
 
+  test("when the call hosts go away mid-call the screen says 连接断开 and lets go of the microphone", async ({
+    page,
+  }) => {
+    const hosts = await CallPage.passHostSockets(page);
+    const call = await openCall(page, voiceCharacter);
+    await call.start("语音通话");
+    await expect.poll(() => call.liveLocalTracks()).toEqual(["audio"]);
+    await hosts.closeAll();
+    await expect(call.status).toHaveText("连接断开");
+    await expect.poll(() => call.liveLocalTracks()).toEqual([]);
+    await screenshot(page, "call_disconnected");
+    await call.hangUp();
+  });
+
+  test("with the microphone refused the call ends saying it needs the recording permission", async ({ page }) => {
+    await CallPage.refuseMicrophone(page);
+    const call = await openCall(page, voiceCharacter);
+    await call.start("语音通话");
+    await expect(call.status).toHaveText("需要录音权限进行视频或语音通话");
+    await expect(call.clock).toHaveCount(0);
+    await expect.poll(() => call.sockets.every((socket) => socket.closedAt !== undefined)).toBe(true);
+    await screenshot(page, "call_microphone_refused");
+    await call.hangUp();
+  });
+
   test("a rejected offer fails the video call with code 5 and hanging up lets go of its camera and microphone", async ({
     page,
   }) => {
@@ -239,5 +265,9 @@ test.describe("calls", () => {
     await thanks.getByRole("button", { name: "去聊天" }).click();
     await expect(thanks).toHaveCount(0);
     await expect(page.getByRole("button", { name: `${voiceCharacter}的主页` }).last()).toBeVisible();
+    // back in the chat the call came from, not in a second copy of it
+    const chat = new ChatPage(page);
+    await chat.backButton.click();
+    await expect(chat.history).toHaveCount(0);
   });
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Request } from "@playwright/test";
 import { ChatPage } from "../pages/chat_page.ts";
 import { toast } from "../pages/login_page.ts";
+import { screenshot } from "../support/screenshot.ts";
 
 function bodyOf(request: Request): Record<string, unknown> {
   return request.postDataJSON() as Record<string, unknown>;
@@ -137,12 +138,70 @@ test("a reply that unlocks a memory fragment opens the fragment from its link", 
   await chat.skipGuide();
 
   await chat.send("再多说一点");
-  await expect(chat.history.getByText(`已解锁记忆碎片：${fragment!.name}`)).toBeVisible();
+  const unlocked = chat.history.getByText(`已解锁记忆碎片：${fragment!.name}`);
+  await expect(unlocked).toBeVisible();
+  // the link gives up its place on the line before the name is cut
+  expect(await ChatPage.isCut(unlocked)).toBe(false);
+  await screenshot(page, "chat_fragment");
   await chat.history.getByText("点击查看吧～").click();
   const skipVideo = page.getByRole("button", { name: "跳过" });
   await skipVideo.click().catch(() => undefined);
   await expect(page.getByText(fragment!.content)).toBeVisible();
   await expect(page.getByRole("heading", { name: fragment!.name })).toBeVisible();
+});
+
+test("the vertical AI notice stays clear of long messages in the whole history", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  const long = "海上的雾一层一层地压过来，灯塔的光只能照出去很短的一段。".repeat(4);
+  for (const text of [long, "在吗", long]) {
+    const sent = await chat.api("POST", `/api/conversations/works/${chat.workId}`, { contents: [text], stream: false });
+    expect(sent.ok()).toBe(true);
+  }
+  await chat.reopen();
+  await chat.skipGuide();
+  await chat.skipGuide();
+  await expect(chat.aiNotice).toBeVisible();
+  expect(await chat.bubblesUnderNotice()).toBe(0);
+  await chat.listModeButton.click();
+  await expect(chat.bubble(long).first()).toBeVisible();
+  expect(await chat.bubblesUnderNotice()).toBe(0);
+  await screenshot(page, "chat_list_mode");
+});
+
+test("while the first word is awaited the waiting bubble shows its three dots whole and light", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.skipGuide();
+  await chat.skipGuide();
+  await chat.holdReplies();
+  await chat.send("你在吗");
+  await expect(chat.waiting).toBeVisible();
+  // three 10-unit dots 18 units apart in a 72 x 24 animation, shown 20 px high: about 38 px across, a dot at its
+  // largest about 8 px high, white on the grey bubble
+  await expect
+    .poll(async () => {
+      const { width, height, luminance } = await chat.waitingDrawing();
+      return { isWhole: width > 30, isTall: height >= 6, isLight: luminance > 200 };
+    })
+    .toEqual({ isWhole: true, isTall: true, isLight: true });
+  const box = await chat.waiting.boundingBox();
+  expect(box?.height).toBeLessThanOrEqual(20);
+  await screenshot(page, "chat_waiting");
+});
+
+test("sending logs no animation error: the waiting dots come and go without an aborted load", async ({ page }) => {
+  const logged: string[] = [];
+  page.on("console", (line) => logged.push(line.text()));
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.skipGuide();
+  await chat.skipGuide();
+  for (const text of ["你好", "在吗", "讲讲灯塔"]) {
+    await chat.send(text);
+    await chat.waitForReplyEnd();
+  }
+  expect(logged.filter((line) => /animation|AbortError/i.test(line))).toEqual([]);
 });
 
 test("a reply cut off half-way keeps its text on screen and after a reload", async ({ page }) => {
@@ -160,8 +219,17 @@ test("a reply cut off half-way keeps its text on screen and after a reload", asy
   await expect
     .poll(async () => (await chat.storedMessages()).find((message) => message.role === "assistant")?.content)
     .toMatch(new RegExp(`^${partial.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`));
-  await chat.reopen();
   const stored = (await chat.storedMessages()).find((message) => message.role === "assistant")!;
+  // the kept bubble gives way to the stored reply, whose like reaches the server under its own id
+  await expect(chat.bubble(stored.content)).toBeVisible();
+  await chat.pressLong(chat.bubble(stored.content));
+  const liked = page.waitForResponse((r) => r.url().includes("/messages/") && r.url().endsWith("/like"));
+  await chat.agentMenu.getByRole("menuitem", { name: "点赞" }).click();
+  const like = await liked;
+  expect(like.url()).toMatch(new RegExp(`/messages/${stored.id}/like$`));
+  expect(like.ok()).toBe(true);
+  await expect(chat.agentMenu).toBeHidden();
+  await chat.reopen();
   await expect(chat.bubble(stored.content)).toBeVisible();
 });
 

@@ -1,5 +1,8 @@
 import { expect, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { ChatPage } from "../pages/chat_page.ts";
 import { ExploreTab, UnitsPage, expectNoSeriousAxeFindings } from "../pages/explore_page.ts";
+import { SearchPage } from "../pages/search_page.ts";
 import { seedCharacter, startSeededServer, type SeededServer } from "../support/seeded_server.ts";
 import { routeLayer } from "../support/route_layer.ts";
 
@@ -22,6 +25,67 @@ test("explore shows the banners and activities; the type 1 banner opens its acti
   await expectNoSeriousAxeFindings(page);
   await page.screenshot({ path: testInfo.outputPath("units.png") });
 });
+
+// what is tapped, how often, what shows then and the way back
+const repeatedTaps: [
+  string,
+  (explore: ExploreTab) => Locator,
+  number,
+  (page: Page) => { shown: Locator; back: Locator },
+][] = [
+  [
+    "a double tap on a character card",
+    (explore) => explore.card("夜色温柔", "林听澜"),
+    2,
+    (page) => {
+      const chat = new ChatPage(page);
+      return { shown: chat.history, back: chat.backButton };
+    },
+  ],
+  [
+    "four taps on an activity heading",
+    (explore) => explore.activityHeading("夜色温柔"),
+    4,
+    (page) => {
+      const units = new UnitsPage(page);
+      return { shown: units.list, back: units.backButton };
+    },
+  ],
+  [
+    "four taps on a banner",
+    (explore) => explore.banner("悬疑推理周"),
+    4,
+    (page) => {
+      const units = new UnitsPage(page);
+      return { shown: units.list, back: units.backButton };
+    },
+  ],
+  [
+    "four taps on the search box",
+    (explore) => explore.searchBox,
+    4,
+    (page) => {
+      const search = new SearchPage(page);
+      return { shown: search.field, back: search.cancel };
+    },
+  ],
+];
+
+for (const [name, target, times, opened] of repeatedTaps) {
+  test(`${name} open one page: one step back is the explore tab again`, async ({ page }) => {
+    await page.addInitScript(() => {
+      for (const flag of ["hasShowSuggestionGuide", "hasShowChatHistoryGuide"])
+        localStorage.setItem(`kv.${flag}`, "true");
+    });
+    const explore = await ExploreTab.open(page);
+    await explore.tapRepeatedly(target(explore), times);
+    const { shown, back } = opened(page);
+    await expect(shown).toHaveCount(1);
+    await back.click();
+    await expect(shown).toHaveCount(0);
+    await expect(explore.searchBox).toBeVisible();
+  });
+}
 
 test("a story card opens the story profile route with the work's id", async ({ page }) => {
   const explore = await ExploreTab.open(page);

@@ -162,3 +162,23 @@ test("settings: about shows the version; logging out asks first and leaves a vis
   await main.tabs.me.click();
   await expect(page.getByRole("heading", { name: "登录获取更多精彩聊天体验" })).toBeVisible();
 });
+
+test("after a restart, logging out takes the account's conversations off the 消息 tab", async ({ page }) => {
+  const profile = await registerThroughPhoneLogin(page);
+  const name = await workName(page, 1);
+  await sendChatThroughApi(page, 1, "你好");
+  await page.reload();
+  const main = new MainPage(page);
+  await main.tabs.message.click();
+  const list = new MessageTab(page);
+  await expect(list.row(name)).toHaveCount(1);
+
+  await main.tabs.me.click();
+  const settings = await profile.openSettings();
+  const confirmed = await settings.askLogout();
+  await confirmed.confirm.click();
+  await main.expectSelected("home");
+  await main.tabs.message.click();
+  await expect(list.emptyText).toBeVisible();
+  await expect(list.rows).toHaveCount(0);
+});

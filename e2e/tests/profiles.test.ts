@@ -7,7 +7,7 @@ import { sendChatThroughApi, storedToken } from "../pages/me_page.ts";
 import { ProfileAgentPage } from "../pages/profile_agent_page.ts";
 import { ProfileStoryPage } from "../pages/profile_story_page.ts";
 import { expectAccessible } from "../support/accessibility.ts";
-import { screenshot } from "../support/screenshot.ts";
+import { brightPixelsIn, screenshot } from "../support/screenshot.ts";
 
 /** White on the pink 收藏 pill is the design's own. */
 const fixedColours = { fixedColourTexts: [">收藏<"] };
@@ -92,6 +92,13 @@ test("the fragments page shows unlocked, locked and in-progress fragments by the
 
   // scrolled past 336 the top bar shows the avatar and name
   await expect(profile.collapsedTitle).toHaveCount(0);
+  await profile.scrollTo(336);
+  await expect(profile.name).toBeVisible();
+  await profile.scrollTo(337);
+  await expect(profile.collapsedTitle).toHaveText(detail.data.work.name);
+  // the name moved to the top bar: none is left cut between the two bars
+  await expect(profile.name).toBeHidden();
+  await screenshot(page, "profile_agent_collapsed_337");
   await profile.scrollTo(400);
   await expect(profile.collapsedTitle).toHaveText(detail.data.work.name);
   await screenshot(page, "profile_agent_collapsed");
@@ -121,9 +128,13 @@ test("a story card opens the story profile with its cast, its cover full screen 
   await expectAccessible(page);
   await screenshot(page, "profile_story");
 
+  const star = (await story.favoriteButton.boundingBox())!;
+  expect(await brightPixelsIn(page, star)).toBeGreaterThan(0);
   await story.cover.click();
   await expect(story.coverDialog.getByRole("img", { name: "封面" })).toBeVisible();
-  await page.waitForTimeout(300); // the dialog's fade, for the picture only
+  await page.waitForTimeout(300); // the dialog's fade
+  // the dialog covers the whole screen: the page's bar, its star included, does not show through
+  expect(await brightPixelsIn(page, star)).toBe(0);
   await screenshot(page, "profile_story_cover");
   await expectAccessible(page);
   await story.coverDialog.getByRole("button", { name: "关闭" }).click();

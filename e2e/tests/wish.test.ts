@@ -77,6 +77,17 @@ test("a wish with a picture and a video is uploaded and reaches the server", asy
   expect((await stored.body()).length).toBe(statSync(media.video).size);
 });
 
+test("the wish text holds 200 characters and its counter counts the same characters", async ({ page }) => {
+  const wish = await openWish(page);
+  // each of these takes two UTF-16 units
+  await wish.text.fill("🌙".repeat(150));
+  await expect(wish.textCounter).toHaveText("150/200");
+  await expect(wish.text).toHaveValue("🌙".repeat(150));
+  await wish.text.fill(`${"🌙".repeat(199)}好的`);
+  await expect(wish.textCounter).toHaveText("200/200");
+  await expect(wish.text).toHaveValue(`${"🌙".repeat(199)}好`);
+});
+
 test("a wish with nothing entered asks for something and sends nothing", async ({ page }) => {
   const wish = await openWish(page);
   await wish.text.fill("    ");

@@ -1,6 +1,6 @@
 import { joinPathComponents } from "@lanyu/gimlet";
 import wasmUrl from "@lottiefiles/dotlottie-web/dotlottie-player.wasm?url";
-import { lazy, Suspense, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import { lazy, Suspense, use, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 
 export type AssetFit = "contain" | "cover" | "fill" | "none" | "scale-down";
 
@@ -18,12 +18,41 @@ export interface AssetBuildOptions {
   className?: string;
 }
 
+/** An animation file's contents as the player takes them: text for a ".json" animation, bytes for a ".lottie". */
+type AnimationData = string | ArrayBuffer;
+
+// Each file is fetched once and kept. Left to the player, every shown animation fetches its file itself and a
+// short-lived one (the chat's waiting dots) aborts its fetch on the way out, which the player logs as an error.
+const animationData = new Map<string, Promise<AnimationData | undefined>>();
+
+function loadAnimationData(src: string): Promise<AnimationData | undefined> {
+  let data = animationData.get(src);
+  if (data === undefined) {
+    data = fetch(src)
+      .then((reply): Promise<AnimationData> => {
+        if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+        return src.endsWith(".json") ? reply.text() : reply.arrayBuffer();
+      })
+      .catch(() => {
+        // an animation is decoration: none is drawn, and the next one shown tries again
+        animationData.delete(src);
+        return undefined;
+      });
+    animationData.set(src, data);
+  }
+  return data;
+}
+
 // The player is heavy (a WebAssembly renderer), so it is fetched the first time an animation is shown.
 // Its WebAssembly file ships with the app: the player's default is a public CDN.
 const LottieAnimation = lazy(async () => {
   const { DotLottieReact, setWasmUrl } = await import("@lottiefiles/dotlottie-react");
   setWasmUrl(wasmUrl);
-  return { default: DotLottieReact };
+  function LoadedAnimation({ src, style }: { src: string; style: CSSProperties }) {
+    const data = use(loadAnimationData(src));
+    return data === undefined ? <span style={style} /> : <DotLottieReact data={data} autoplay loop style={style} />;
+  }
+  return { default: LoadedAnimation };
 });
 
 /** One file of an asset registry: the app's own (package "") or a library's under "packages/<name>/". */
@@ -90,7 +119,7 @@ export class Asset {
         style={{ display: "inline-block", padding: options.padding, lineHeight: 0 }}
       >
         <Suspense fallback={<span style={size} />}>
-          <LottieAnimation src={this.keyName} autoplay loop style={size} />
+          <LottieAnimation src={this.keyName} style={size} />
         </Suspense>
       </span>
     );

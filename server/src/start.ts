@@ -41,6 +41,7 @@ export const projectSeed: SeedContent = {
   activities: content.activities,
   banners: content.banners,
   recommendOrder: content.recommendOrder,
+  trending: content.trending,
 };
 
 function replyEngine(options: ServerOptions): ReplyEngine {

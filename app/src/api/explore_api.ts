@@ -1,5 +1,5 @@
-import type { JsonMap } from "@lanyu/gimlet";
-import type { RecommendReply } from "@lanyu/contract";
+import { anyToList, type JsonMap } from "@lanyu/gimlet";
+import type { RecommendReply, TrendingReply } from "@lanyu/contract";
 import { JsonReader } from "@lanyu/keelson/api/json_reader.ts";
 import { ServerApi, dataParser, type RequestOptions } from "@lanyu/keelson/api/server_api.ts";
 import {
@@ -14,6 +14,10 @@ import {
 export const explorePageSize = 20;
 /** Results per search page. */
 export const searchPageSize = 30;
+/** The longest keyword the server's search takes. */
+export const searchKeywordMaxLength = 64;
+/** Trending keywords the search page lists at most. */
+export const trendingKeywordLimit = 10;
 
 /** The discovery endpoints: the home feed, the explore tab, activities and search. */
 export class ExploreApi extends ServerApi {
@@ -69,8 +73,23 @@ export class ExploreApi extends ServerApi {
       })
     ).value;
   }
+
+  /** Keywords people search for now, most searched first; nothing when the request fails or the reply has no list. */
+  async trending(options: RequestOptions = {}): Promise<string[] | undefined> {
+    return (await this.get("api/works/search/trending", dataParser(trendingKeywords), options)).value;
+  }
 }
 
 function recommendedWorks(data: JsonMap): RecommendWorkBean[] | undefined {
   return new JsonReader<RecommendReply["data"]>(data).optionalList("works", RecommendWorkBean.fromJson);
+}
+
+/** Only texts a search takes are offered: other elements are skipped, repeats shown once. */
+function trendingKeywords(data: JsonMap): string[] | undefined {
+  const keywords = anyToList(new JsonReader<TrendingReply["data"]>(data).raw("keywords"));
+  if (keywords === undefined) return undefined;
+  const texts = keywords.flatMap((item) =>
+    typeof item === "string" && item.trim() !== "" && item.length <= searchKeywordMaxLength ? [item.trim()] : [],
+  );
+  return [...new Set(texts)].slice(0, trendingKeywordLimit);
 }

@@ -4,6 +4,8 @@ import activitiesFixture from "../../../contract/fixtures/activities.json";
 import activityWorksFixture from "../../../contract/fixtures/activity_works.json";
 import bannersFixture from "../../../contract/fixtures/banners.json";
 import searchFixture from "../../../contract/fixtures/search.json";
+import searchStoryFixture from "../../../contract/fixtures/search_story.json";
+import trendingFixture from "../../../contract/fixtures/search_trending.json";
 import { ExploreApi } from "./explore_api.ts";
 import { answerWith, useTestServer } from "./test_server.ts";
 
@@ -41,6 +43,13 @@ describe("ExploreApi discovery endpoints", () => {
       (api: ExploreApi) => api.search("41", "林 深", "character"),
       "/api/works/search/character?keyword=%E6%9E%97+%E6%B7%B1&count=30&from=41",
     ],
+    [
+      "story search with a cursor",
+      searchStoryFixture,
+      (api: ExploreApi) => api.search("13", "雾", "story"),
+      "/api/works/search/story?keyword=%E9%9B%BE&count=30&from=13",
+    ],
+    ["trending", trendingFixture, (api: ExploreApi) => api.trending(), "/api/works/search/trending"],
   ])("%s asks in the query order of the service", async (_name, fixture, call, url) => {
     answerWith(test.server, fixture);
     expect(await call(new ExploreApi())).toBeDefined();
@@ -66,5 +75,19 @@ describe("ExploreApi discovery endpoints", () => {
     expect(await new ExploreApi().search(undefined, "a", "character")).toBeUndefined();
     answerWith(test.server, { data: { works: [] } });
     expect((await new ExploreApi().search(undefined, "a", "character"))?.next).toBeUndefined();
+  });
+
+  it("reads the story search's works as stories and the trending keywords in order", async () => {
+    answerWith(test.server, searchStoryFixture);
+    const stories = await new ExploreApi().search(undefined, "", "story");
+    expect([stories?.works.map((work) => [work.id, work.isStory]), stories?.next]).toEqual([
+      [
+        [13, true],
+        [14, true],
+      ],
+      "14",
+    ]);
+    answerWith(test.server, trendingFixture);
+    expect(await new ExploreApi().trending()).toEqual(trendingFixture.data.keywords);
   });
 });

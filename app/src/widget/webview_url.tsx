@@ -40,7 +40,7 @@ function WebviewUrlView({ title, url }: WebviewUrlProps) {
 }
 
 function push(title: string, url: string): Promise<unknown> {
-  return appNavigator.push({ page: () => <WebviewUrlView title={title} url={url} /> });
+  return appNavigator.push({ key: `webview_${url}`, page: () => <WebviewUrlView title={title} url={url} /> });
 }
 
 export const WebviewUrl = Object.assign(WebviewUrlView, { push });

@@ -224,6 +224,23 @@ describe("logout", () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it.each([
+    ["restored", { restore_visitor_after_logout: true }],
+    ["cleared", {}],
+  ])("tells listeners of a logout after a restart (visitor session %s)", async (_name, account) => {
+    configure(account);
+    await loginRegistered();
+    // a restart: a fresh holder over the stored registered session
+    registry.reset();
+    const restarted = registry.put(new AccountController(), { permanent: true });
+    const heard: string[] = [];
+    restarted.listenLoginUserChanged((id) => heard.push(id));
+
+    expect(restarted.loginUserId.value).toBe("u-42");
+    await restarted.logout();
+    expect(heard).toEqual([""]);
+  });
+
   it("leaves a key absent when its visitor copy is missing", async () => {
     await loginRegistered();
     await store().remove("user.intro.visitor");
@@ -347,8 +364,8 @@ describe("profile changes", () => {
 });
 
 describe("unauthenticated", () => {
-  const alert =
-    "Your account has been logged in on another device. If this wasn't you, please change your password immediately.";
+  // the UI is Chinese; a phone-number login has no password to change
+  const alert = "您的账号已在其他设备登录。如非本人操作，请重新登录，验证码请勿告诉他人。";
 
   beforeEach(() => {
     render(<AppRoot home={() => <p>home</p>} />);

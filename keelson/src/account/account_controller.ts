@@ -26,8 +26,11 @@ const patchFields = [
 
 /** The one session holder: everything lives in the key-value store, so a session survives restarts. */
 export class AccountController extends Controller implements AccountHolder {
-  /** The id of the session's user as last announced; listeners hear only real changes. */
-  readonly loginUserId = new Rx("");
+  /**
+   * The id of the session's user as last announced; listeners hear only real changes. It starts from the stored
+   * session, so a logout after a restart is a change too and the screens of the previous user reload.
+   */
+  readonly loginUserId: Rx<string>;
   private readonly _store: KeyValueContainer;
   private _isHandlingUnauthenticated = false;
   private _removeLifecycleObserver: (() => void) | undefined;
@@ -35,6 +38,7 @@ export class AccountController extends Controller implements AccountHolder {
   constructor(store: KeyValueContainer = KeyValueStore.defaultContainer) {
     super();
     this._store = store;
+    this.loginUserId = new Rx(this.userId);
   }
 
   override onInit(): void {

@@ -53,7 +53,11 @@ function InAppWebPageView({ title, url }: InAppWebPageProps) {
 }
 
 function push(title: string, url: string): Promise<unknown> {
-  return appNavigator.push({ page: () => <InAppWebPageView title={title} url={url} />, transition: "rightToLeft" });
+  return appNavigator.push({
+    key: `in_app_web_${url}`,
+    page: () => <InAppWebPageView title={title} url={url} />,
+    transition: "rightToLeft",
+  });
 }
 
 export const InAppWebPage = Object.assign(InAppWebPageView, { push });

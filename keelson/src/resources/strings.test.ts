@@ -14,8 +14,8 @@ describe("common texts", () => {
     for (const [key, text] of KeelsonStringMap) expect(text.key).toBe(key);
   });
 
-  it("support English first, then Simplified Chinese", () => {
-    expect(KeelsonLocales.map(nameOfLocale)).toEqual(["en", "zh-Hans_CN"]);
+  it("support English first, then Simplified and Traditional Chinese", () => {
+    expect(KeelsonLocales.map(nameOfLocale)).toEqual(["en", "zh-Hans_CN", "zh-Hant_TW"]);
   });
 
   it("answer a key built at run time, and nothing for an unknown one", async () => {
@@ -33,10 +33,12 @@ describe("common texts", () => {
     ["en_US", "retry", "Retry"],
     ["en_US", "network_error", "Poor network quality. Please try again."],
     ["en_US", "log_in_to", "Log in to {app_name}"],
-    ["zh_Hant_TW", "ok", "确定"],
+    ["zh_Hant_TW", "ok", "確定"],
     ["zh_Hant_TW", "log_in", "Log in"],
-    ["zh-TW", "settings", "设置"],
+    ["zh-TW", "settings", "設置"],
     ["ja_JP", "submit", "Submit"],
+    ["zh_CN", "unauthenticated_alert", "您的账号已在其他设备登录。如非本人操作，请重新登录，验证码请勿告诉他人。"],
+    ["zh_Hant_TW", "unauthenticated_alert", "您的帳號已在其他裝置登入。如非本人操作，請重新登入，驗證碼請勿告訴他人。"],
   ] as const)("on %s the text %s shows %s", async (device, key, expected) => {
     await localizeOn(device, "zh-Hans_CN", { loadTraditionalChineseConverter });
     expect(KeelsonStrings[key].localize()).toBe(expected);

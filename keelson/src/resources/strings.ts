@@ -7,11 +7,13 @@ import { buildLocalizedGroup, type LocalizedRow } from "../localization/localize
 
 const en = new Locale("en");
 const zhHansCN = new Locale("zh", "Hans", "CN");
+const zhHantTW = new Locale("zh", "Hant", "TW");
 
 /** The common group's supported locales, in resolution order. */
-export const KeelsonLocales: readonly Locale[] = [en, zhHansCN];
+export const KeelsonLocales: readonly Locale[] = [en, zhHansCN, zhHantTW];
 
-// key, English, Simplified Chinese (omitted where the text has no Chinese translation)
+// key, English, Simplified Chinese, Traditional Chinese (omitted where the text has no such translation; a
+// Traditional-Chinese device sees the Simplified text converted)
 const rows = [
   ["ok", "OK", "确定"],
   ["cancel", "Cancel", "取消"],
@@ -99,6 +101,9 @@ const rows = [
   [
     "unauthenticated_alert",
     "Your account has been logged in on another device. If this wasn't you, please change your password immediately.",
+    // the login is by phone number and SMS code: there is no password to change
+    "您的账号已在其他设备登录。如非本人操作，请重新登录，验证码请勿告诉他人。",
+    "您的帳號已在其他裝置登入。如非本人操作，請重新登入，驗證碼請勿告訴他人。",
   ],
   ["relogin", "Re-Login"],
   ["delete_account", "Delete account"],
@@ -165,7 +170,7 @@ const rows = [
 
 export type KeelsonStringKey = (typeof rows)[number][0];
 
-const group = buildLocalizedGroup<KeelsonStringKey>(KeelsonLocales, [en, zhHansCN], rows);
+const group = buildLocalizedGroup<KeelsonStringKey>(KeelsonLocales, KeelsonLocales, rows);
 
 /** The common texts, one per key. */
 export const KeelsonStrings = group.texts;

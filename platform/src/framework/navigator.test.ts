@@ -91,6 +91,79 @@ describe("AppNavigator", () => {
     ]);
   });
 
+  describe("a push of the screen already on top or coming in", () => {
+    const chat = (workId: number, work: object = { id: workId }) => ({
+      key: `chat_${workId}`,
+      page,
+      arguments: { work },
+    });
+    it.each([
+      ["a named route with the same argument", (n: AppNavigator) => n.pushNamed("/profileAgent", { arguments: 7 })],
+      [
+        "a named route with an equal argument list",
+        (n: AppNavigator) => n.pushNamed("/search", { arguments: ["a", 1] }),
+      ],
+      ["a keyed page, its arguments built anew", (n: AppNavigator) => n.push(chat(7))],
+    ])("is dropped for %s, while entering and once shown", async (_, open) => {
+      const { navigator } = setUp(routes);
+      const first = open(navigator);
+      expect(open(navigator)).toBe(first);
+      vi.advanceTimersByTime(300);
+      const again = open(navigator);
+      expect(navigator.routes).toHaveLength(2);
+      navigator.pop("done");
+      await expect(again).resolves.toBe("done");
+    });
+
+    it("is dropped while a dialog covers the page still coming in, and kept once that page is in place", () => {
+      const { navigator } = setUp(routes);
+      void navigator.push(chat(7));
+      void navigator.showPopup(dialogPopup);
+      void navigator.push(chat(7));
+      expect(navigator.routes.map((route) => route.kind)).toEqual(["page", "page", "dialog"]);
+      vi.advanceTimersByTime(300);
+      void navigator.push(chat(7));
+      expect(navigator.routes.map((route) => route.kind)).toEqual(["page", "page", "dialog", "page"]);
+    });
+
+    it.each([
+      ["another argument", (n: AppNavigator) => n.pushNamed("/profileAgent", { arguments: 8 })],
+      ["another key", (n: AppNavigator) => n.push(chat(8))],
+      ["another route", (n: AppNavigator) => n.pushNamed("/search", { arguments: 7 })],
+      ["an unnamed page without a key", (n: AppNavigator) => n.push({ page, arguments: 7 })],
+    ])("goes ahead for %s", (_, open) => {
+      const { navigator } = setUp(routes);
+      void navigator.pushNamed("/profileAgent", { arguments: 7 });
+      void navigator.push(chat(7));
+      void open(navigator);
+      expect(navigator.routes).toHaveLength(4);
+    });
+
+    it("does not run the binding of the dropped push", () => {
+      const { navigator, registry } = setUp(routes);
+      let bindings = 0;
+      const route = () => ({
+        key: "units_3",
+        page,
+        binding: () => {
+          bindings += 1;
+          registry.put(new PageController());
+        },
+      });
+      void navigator.push(route());
+      void navigator.push(route());
+      expect(bindings).toBe(1);
+    });
+
+    it("goes ahead once the same screen has started to leave", () => {
+      const { navigator } = setUp(routes);
+      void navigator.push(chat(7));
+      navigator.pop();
+      void navigator.push(chat(7));
+      expect(navigator.routes).toHaveLength(2);
+    });
+  });
+
   it("releases a route's controllers once its exit has played, keeping them visible to it meanwhile", () => {
     const { navigator, registry } = setUp([
       { name: "/profileAgent", page, binding: () => registry.lazyPut(PageController, () => new PageController()) },

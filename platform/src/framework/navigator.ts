@@ -11,6 +11,11 @@ export interface PageRoute {
   binding?: () => void;
   transition?: PageTransition;
   arguments?: unknown;
+  /**
+   * Names the screen with its argument, for pages without a route name: a second push while the same one is on
+   * top or still coming in is the same screen opened again.
+   */
+  key?: string;
   /** false: a see-through page; the pages below stay visible. */
   isOpaque?: boolean;
   /** false: the system back button leaves it open. */
@@ -142,8 +147,14 @@ export class AppNavigator {
     return this.push<R>({ ...this._named(name), arguments: options.arguments });
   }
 
-  /** Resolves with the value the route is popped with; undefined when it is removed otherwise. */
+  /**
+   * Resolves with the value the route is popped with; undefined when it is removed otherwise. A push of the screen
+   * already on top or still coming in (the same name and arguments, or the same key) is dropped and answers that
+   * screen's own result, so a double tap opens one page.
+   */
   push<R>(route: PageRoute): Promise<R | undefined> {
+    const shown = this._sameScreen(route);
+    if (shown !== undefined) return shown.result as Promise<R | undefined>;
     const entry = this._pageEntry(route);
     this._bind(entry, route.binding);
     return this._add(entry, this.currentRoute, []);
@@ -227,6 +238,17 @@ export class AppNavigator {
 
   private _stack(): RouteEntry[] {
     return this._drawn.filter((entry) => !entry.isLeaving);
+  }
+
+  private _sameScreen(route: PageRoute): RouteEntry | undefined {
+    const stack = this._stack();
+    const top = stack.at(-1);
+    const candidates = stack.filter((entry) => entry.kind === "page" && (entry === top || entry.phase === "entering"));
+    return candidates.find((entry) => {
+      const source = entry.source as PageRoute | undefined;
+      if (route.key !== undefined) return source?.key === route.key;
+      return route.name !== undefined && entry.name === route.name && isSameArgument(entry.arguments, route.arguments);
+    });
   }
 
   private _named(name: string): NamedRoute {
@@ -314,6 +336,18 @@ export class AppNavigator {
     this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+/** Equal values, or lists and plain maps whose members are the same values. */
+function isSameArgument(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aEntries = Object.entries(a);
+  const bMap = new Map(Object.entries(b));
+  return (
+    aEntries.length === bMap.size && aEntries.every(([key, value]) => bMap.has(key) && Object.is(value, bMap.get(key)))
+  );
 }
 
 export const appNavigator = new AppNavigator(registry);

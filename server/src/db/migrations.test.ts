@@ -25,7 +25,8 @@ describe.skipIf(testServerUrl !== undefined)("migrations", () => {
     const sqlite = new BetterSqlite3(file);
     const old = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
     await new Migrator({ db: old, provider: migrationProvider }).migrateTo("0003_open_uploads");
-    await loadSeed(old, fixtureSeed);
+    // Content of that time: trending keywords came later.
+    await loadSeed(old, { ...fixtureSeed, trending: undefined });
     sqlite.exec(
       "insert into users (id, user_type, app, created_at) values ('u1', 0, 'lanyu', 0), ('u2', 0, 'lanyu', 0);" +
         "insert into visits (user_id, work_id) values ('u1', 1), ('u2', 1), ('u1', 2);" +

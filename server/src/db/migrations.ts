@@ -311,6 +311,16 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Seed content like the banners, written at start.
+  "0008_trending_keywords": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("trending_keywords")
+        .addColumn("keyword", "text", (c) => c.primaryKey())
+        .addColumn("position", "integer", (c) => c.notNull())
+        .execute();
+    },
+  },
   // A send the client repeats (its connection broke, or the user tapped retry) keeps one message and one reply.
   "0007_send_ids": {
     async up(db: Kysely<unknown>) {

@@ -89,6 +89,12 @@ export interface BannersTable {
   position: number;
 }
 
+/** The search page's suggestions, in the order it lists them. */
+export interface TrendingKeywordsTable {
+  keyword: string;
+  position: number;
+}
+
 export interface ConversationsTable {
   id: Generated<number>;
   user_id: string;
@@ -213,6 +219,7 @@ export interface Database {
   activities: ActivitiesTable;
   activity_works: ActivityWorksTable;
   banners: BannersTable;
+  trending_keywords: TrendingKeywordsTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
   favorites: FavoritesTable;

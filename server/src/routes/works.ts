@@ -76,6 +76,12 @@ export function worksRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { data: { works: feed } };
   });
 
+  // A path of its own beside the kinds: Fastify takes the fixed path before the parameter.
+  app.get("/api/works/search/trending", async (request) => {
+    await requireUser(accounts, request);
+    return { data: { keywords: await works.trendingKeywords() } };
+  });
+
   app.get<{ Params: { kind: string } }>("/api/works/search/:kind", async (request) => {
     await requireUser(accounts, request);
     const kind = request.params.kind;

@@ -16,7 +16,7 @@ afterEach(async () => {
   await database.drop();
 });
 
-const count = async (table: "works" | "story_cast" | "activity_works" | "banners") =>
+const count = async (table: "works" | "story_cast" | "activity_works" | "banners" | "trending_keywords") =>
   Number(
     (
       await opened.db
@@ -53,6 +53,7 @@ describe("seed loading", () => {
       await count("story_cast"),
       await count("activity_works"),
       await count("banners"),
+      await count("trending_keywords"),
     ];
     await loadSeed(db, {
       ...fixtureSeed,
@@ -63,6 +64,7 @@ describe("seed loading", () => {
       await count("story_cast"),
       await count("activity_works"),
       await count("banners"),
+      await count("trending_keywords"),
     ]).toEqual(before);
     expect((await db.selectFrom("works").select("name").where("id", "=", 1).executeTakeFirstOrThrow()).name).toBe(
       "新名字",
@@ -76,8 +78,33 @@ describe("seed loading", () => {
     expect(await count("works")).toBe(0);
   });
 
+  it.each([
+    ["twice", ["灯塔", "灯塔"], /duplicate trending keyword/],
+    ["empty", [""], /not a search keyword/],
+    ["padded", [" 灯塔"], /not a search keyword/],
+    ["too long", ["长".repeat(65)], /not a search keyword/],
+  ])("refuses a trending keyword given %s, writing nothing", async (_, trending, message) => {
+    await expect(loadSeed(opened.db, { ...fixtureSeed, trending })).rejects.toThrow(message);
+    expect(await count("works")).toBe(0);
+  });
+
+  it("replaces the trending keywords the seed names, and keeps them when it names none", async () => {
+    const stored = async () =>
+      (await opened.db.selectFrom("trending_keywords").select("keyword").orderBy("position").execute()).map(
+        (row) => row.keyword,
+      );
+    await loadSeed(opened.db, { ...fixtureSeed, trending: ["电台", "灯塔"] });
+    await loadSeed(opened.db, { ...fixtureSeed, trending: ["海", "电台"] });
+    expect(await stored()).toEqual(["海", "电台"]);
+    await loadSeed(opened.db, { ...fixtureSeed, trending: undefined });
+    expect(await stored()).toEqual(["海", "电台"]);
+    await loadSeed(opened.db, { ...fixtureSeed, trending: [] });
+    expect(await stored()).toEqual([]);
+  });
+
   it("loads the project's own content", async () => {
     await loadSeed(opened.db, projectSeed);
     expect(await count("works")).toBe(projectSeed.works.length);
+    expect(await count("trending_keywords")).toBe(projectSeed.trending?.length);
   });
 });

@@ -1,3 +1,4 @@
+import { searchKeywordMaxLength } from "@lanyu/contract";
 import { sql, type Kysely } from "kysely";
 import { isPostgres } from "../db/dialect.ts";
 import type { Database } from "../db/schema.ts";
@@ -9,6 +10,8 @@ export interface SeedContent {
   banners: SeedBanner[];
   /** Work ids in the order the home feed offers them. */
   recommendOrder?: number[];
+  /** The search page's trending keywords, most searched first; when absent the stored ones stay. */
+  trending?: string[];
 }
 
 /** Refuses content whose references point nowhere, or chapters of the wrong shape, before anything is written. */
@@ -39,6 +42,14 @@ function checkReferences(content: SeedContent): void {
   for (const banner of content.banners) {
     if (banner.type === "1" && !activityIds.has(banner.activity_id)) {
       throw new Error(`seed: banner ${banner.id} opens unknown activity ${banner.activity_id}`);
+    }
+  }
+  const trending = content.trending ?? [];
+  if (new Set(trending).size !== trending.length) throw new Error("seed: duplicate trending keyword");
+  for (const keyword of trending) {
+    // The app sends a tapped keyword as a search of its own, so it must be one the search takes.
+    if (keyword.trim() !== keyword || keyword === "" || keyword.length > searchKeywordMaxLength) {
+      throw new Error(`seed: trending keyword "${keyword}" is not a search keyword`);
     }
   }
 }
@@ -119,6 +130,13 @@ export async function loadSeed(db: Kysely<Database>, content: SeedContent): Prom
         .insertInto("banners")
         .values({ ...banner, position })
         .execute();
+    }
+    // Content written before the keywords existed names none and leaves them alone.
+    if (content.trending !== undefined) {
+      await trx.deleteFrom("trending_keywords").execute();
+      for (const [position, keyword] of content.trending.entries()) {
+        await trx.insertInto("trending_keywords").values({ keyword, position }).execute();
+      }
     }
   });
 }

@@ -92,6 +92,11 @@ export class WorkRepository {
     return page.execute();
   }
 
+  async trendingKeywords(): Promise<string[]> {
+    const rows = await this._db.selectFrom("trending_keywords").select("keyword").orderBy("position").execute();
+    return rows.map((row) => row.keyword);
+  }
+
   /** The user's favourite characters, newest first, before the favourite `beforeId`. */
   favoriteCharacters(userId: string, beforeId: number | undefined, count: number) {
     let page = selectWorks(this._db)

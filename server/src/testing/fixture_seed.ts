@@ -38,7 +38,7 @@ const story: SeedStory = {
   cast: [2, 1],
 };
 
-/** A small world for tests: three characters, one story, two activities, three banners. */
+/** A small world for tests: three characters, one story, two activities, three banners, three trending keywords. */
 export const fixtureSeed: SeedContent = {
   works: [
     character(1, "林听澜", "守着灯塔的人，百分之百认真。", [1, 2]),
@@ -63,6 +63,7 @@ export const fixtureSeed: SeedContent = {
     { id: 3, name: "无动作", type: "2", cover_url: "seed/banner/3.svg", link_url: "", activity_id: 0 },
   ],
   recommendOrder: [3, 1],
+  trending: ["灯塔", "电台", "海"],
 };
 
 /** Two short chapters, quick to speak: the first of three paragraphs, the second of two. */

@@ -1,4 +1,5 @@
 import { Config } from "@lanyu/keelson/config/config.ts";
+import { Localization } from "@lanyu/keelson/localization/localization.ts";
 import { ASRRecorder } from "@lanyu/keelson/utility/recording/asr_recorder.ts";
 import { FakePcmCapture } from "@lanyu/keelson/utility/recording/fake_pcm_capture.ts";
 import { closeController } from "@lanyu/platform/framework/controller.ts";
@@ -76,9 +77,16 @@ class FakeEffects implements CallEffectPlayer {
 }
 
 /** A call whose hosts, sockets and devices are fakes the test drives. */
-function makeCall(options: { args?: unknown[]; hosts?: HostAllocBean | undefined; channelFails?: boolean } = {}) {
+function makeCall(
+  options: {
+    args?: unknown[];
+    hosts?: HostAllocBean | undefined;
+    channelFails?: boolean;
+    capture?: FakePcmCapture;
+  } = {},
+) {
   const channel = new FakeEventChannel();
-  const capture = new FakePcmCapture();
+  const capture = options.capture ?? new FakePcmCapture();
   const player = new FakeStreamPlayer();
   const effects = new FakeEffects();
   const allocations: { type: HostAllocTypes; clientId: string }[] = [];
@@ -111,8 +119,20 @@ async function connected(call: ReturnType<typeof makeCall>): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
+/** A microphone that cannot be opened, failing with the DOMException name `name`. */
+class FailingCapture extends FakePcmCapture {
+  constructor(private readonly _name: string) {
+    super();
+  }
+  override start(): Promise<void> {
+    this.calls.push("start");
+    return Promise.reject(new DOMException("no microphone", this._name));
+  }
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
+  Localization.resetSharedForTesting().setPlatformLocaleNameForTesting("zh-CN");
   Config.setMainForTesting(Config.withData({ server_api: { base_url: "http://app.test/" } }));
 });
 
@@ -233,17 +253,41 @@ describe("CallController, an audio-only call", () => {
     expect(call.channel.sent.slice(1)).toEqual([1024, 1024]);
   });
 
-  it("a channel error after connecting tears the call down and keeps its status", async () => {
-    const call = makeCall();
+  it.each(["onError", "onEnd"] as const)(
+    "an event channel that goes (%s) after connecting shows 连接断开 and lets go of the microphone and the clock",
+    async (way) => {
+      const call = makeCall();
+      await connected(call);
+      await vi.advanceTimersByTimeAsync(1000);
+      call.channel.listener![way]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(call.controller.callStatus.value).toBe(CallStatus.disconnected);
+      expect(call.controller.statusText.value).toBe("连接断开");
+      expect(call.channel.isOpen).toBe(false);
+      expect(call.capture.calls.at(-1)).toBe("stop");
+      expect(call.effects.calls.slice(-2)).toEqual(["stop", "dispose"]);
+      const clock = call.controller.clockText.value;
+      // the 连接成功 line's own timer does not blank the reason, and the clock stands
+      await vi.advanceTimersByTimeAsync(3000);
+      expect([call.controller.statusText.value, call.controller.clockText.value]).toEqual(["连接断开", clock]);
+      call.controller._setCallStatus(CallStatus.failed, 5);
+      expect(call.controller.statusText.value).toBe("连接断开");
+    },
+  );
+
+  it.each([
+    { refusal: "NotAllowedError", status: CallStatus.failed, text: "需要录音权限进行视频或语音通话" },
+    { refusal: "NotFoundError", status: CallStatus.disconnected, text: "连接断开" },
+  ])("a microphone that fails with $refusal ends the call saying $text", async ({ refusal, status, text }) => {
+    const call = makeCall({ capture: new FailingCapture(refusal) });
     await connected(call);
-    call.channel.listener!.onError();
     await vi.advanceTimersByTimeAsync(0);
+    expect(call.controller.callStatus.value).toBe(status);
+    expect(call.controller.statusText.value).toBe(text);
     expect(call.channel.isOpen).toBe(false);
-    expect(call.capture.calls.at(-1)).toBe("stop");
     expect(call.effects.calls.slice(-2)).toEqual(["stop", "dispose"]);
-    expect(call.controller.callStatus.value).toBe(CallStatus.connected);
-    call.controller._setCallStatus(CallStatus.failed, 5);
-    expect(call.controller.statusText.value).toBe("连接成功");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(call.controller.statusText.value).toBe(text);
   });
 });
 
@@ -258,9 +302,9 @@ describe("CallController failures", () => {
     expect(call.controller.statusText.value).toBe(`所有数字人当前都在忙碌中(${code})\n请稍等片刻，再试试哦～`);
     expect(call.effects.calls).toEqual(["connecting loop", "stop"]);
     expect(call.capture.calls).toEqual([]);
-    // a later channel error still shows the disconnection
+    // a failed call stays failed, with its reason
     call.controller._setCallStatus(CallStatus.disconnected);
-    expect(call.controller.statusText.value).toBe("连接断开");
+    expect(call.controller.statusText.value).toBe(`所有数字人当前都在忙碌中(${code})\n请稍等片刻，再试试哦～`);
   });
 
   it("hanging up while the hosts are allocated opens no channel", async () => {
@@ -297,7 +341,7 @@ const videoWork = WorkBean.fromJson({
 });
 
 /** A video call whose link and status channel the test drives. */
-function makeVideoCall(autoBreak: boolean) {
+function makeVideoCall(autoBreak: boolean, statusChannelFails = false) {
   Config.setMainForTesting(
     Config.withData({ server_api: { base_url: "http://app.test/" }, digital_human: { auto_break: autoBreak } }),
   );
@@ -329,6 +373,7 @@ function makeVideoCall(autoBreak: boolean) {
     openEventChannel: () => Promise.resolve(base.channel),
     openStatusChannel: (url) => {
       statusUrls.push(url);
+      if (statusChannelFails) return Promise.reject(new Error(`cannot open ${url}`));
       return Promise.resolve({
         listen: (sessionId, listener) => Object.assign(status, { sessionId, listener }),
         close: () => {
@@ -399,7 +444,7 @@ describe("CallController, a video call", () => {
     },
   );
 
-  it("a failed link fails the call with code 5; a status channel error then shows the disconnection and tears down", async () => {
+  it("a failed link fails the call with code 5; a status channel error then tears down and keeps the reason", async () => {
     const call = makeVideoCall(false);
     call.controller.onInit();
     await vi.advanceTimersByTimeAsync(0);
@@ -410,9 +455,46 @@ describe("CallController, a video call", () => {
     expect(call.controller.statusText.value).toBe("所有数字人当前都在忙碌中(5)\n请稍等片刻，再试试哦～");
     call.status.listener!.onError();
     await vi.advanceTimersByTimeAsync(0);
-    expect(call.controller.statusText.value).toBe("连接断开");
+    expect(call.controller.statusText.value).toBe("所有数字人当前都在忙碌中(5)\n请稍等片刻，再试试哦～");
     expect(call.status.isClosed).toBe(true);
     expect(call.channel.isOpen).toBe(false);
     expect(call.link.release).toHaveBeenCalled();
   });
+
+  it("a status channel that cannot open fails the call with code 4, and the link settling later connects nothing", async () => {
+    const call = makeVideoCall(false, true);
+    call.controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    call.owner().onPeerConnectionSuccess({ id: "remote" } as MediaStream);
+    await vi.advanceTimersByTimeAsync(0);
+    const failed = "所有数字人当前都在忙碌中(4)\n请稍等片刻，再试试哦～";
+    expect(call.controller.statusText.value).toBe(failed);
+    call.owner().onPeerConnectionVideoReady();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(call.controller.callStatus.value).toBe(CallStatus.failed);
+    expect(call.controller.videoStatus.value).not.toBe(CallStatus.connected);
+    expect([call.controller.statusText.value, call.controller.clockText.value]).toEqual([failed, "00 : 00"]);
+    expect(call.effects.calls).not.toContain("connected");
+    expect(call.capture.calls).toEqual([]);
+    expect(call.channel.sent).toEqual([]);
+  });
+
+  it.each(["onError", "onEnd"] as const)(
+    "a status channel that goes (%s) mid-call shows 连接断开 and lets go of the link and the microphone",
+    async (way) => {
+      const call = makeVideoCall(false);
+      call.controller.onInit();
+      await vi.advanceTimersByTimeAsync(0);
+      call.owner().onPeerConnectionSuccess({ id: "remote" } as MediaStream);
+      call.owner().onPeerConnectionVideoReady();
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(call.controller.callStatus.value).toBe(CallStatus.connected);
+      call.status.listener![way]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(call.controller.statusText.value).toBe("连接断开");
+      expect(call.link.stopConnection).toHaveBeenCalled();
+      expect(call.capture.calls.at(-1)).toBe("stop");
+      expect(call.channel.isOpen).toBe(false);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { anyToBool, anyToInt, anyToString, debugLog } from "@lanyu/gimlet";
 import type { AttachVideo, ConversationInit, ReplicaRef } from "@lanyu/contract";
 import { ServerApi } from "@lanyu/keelson/api/server_api.ts";
 import { Config } from "@lanyu/keelson/config/config.ts";
+import { KeelsonStrings } from "@lanyu/keelson/resources/strings.ts";
 import { ASRRecorder } from "@lanyu/keelson/utility/recording/asr_recorder.ts";
 import { configureAudioSession, releaseAudioSession } from "@lanyu/platform/audio/audio_session.ts";
 import { deviceId } from "@lanyu/platform/device/device_id.ts";
@@ -18,6 +19,7 @@ import {
   canChangeCallStatus,
   clockTextOf,
   firstClockText,
+  isCallOver,
   microphoneResumeDelayMs,
 } from "./call_status.ts";
 import { EffectPlayer } from "./effect_player.ts";
@@ -68,6 +70,11 @@ const videoSettleMs = 2500;
 /** ms "连接成功" stays */
 const connectedTextMs = 2000;
 const statusChannelPort = 6033;
+
+/** The user said no to the microphone (or the page may not ask for it). */
+function isPermissionRefusal(error: unknown): boolean {
+  return error instanceof Error && (error.name === "NotAllowedError" || error.name === "SecurityError");
+}
 
 function readArguments(value: unknown): CallRouteArguments {
   const list = Array.isArray(value) ? (value as unknown[]) : [];
@@ -152,7 +159,7 @@ export class CallController extends CallSession implements WebRTCOwner {
   }
 
   onPeerConnectionSuccess(stream: MediaStream): void {
-    if (this.isClosed) return;
+    if (this.isClosed || isCallOver(this.callStatus.value)) return;
     this.remoteRendererRx.value = stream;
     this.update();
     void this._openStatusChannel();
@@ -163,6 +170,8 @@ export class CallController extends CallSession implements WebRTCOwner {
     if (this.videoStatus.value === CallStatus.connected || this._isVideoSettling) return;
     this._isVideoSettling = true;
     this._after(videoSettleMs, () => {
+      // the call failed (its status channel, say) while the video settled: it stays failed
+      if (isCallOver(this.callStatus.value)) return;
       this.videoStatus.value = CallStatus.connected;
       void keepScreenOn(true);
       // conversation_init waits for the stream player, so attach_video reaches the central host first
@@ -227,8 +236,9 @@ export class CallController extends CallSession implements WebRTCOwner {
     await InviteApplyDialog.show(this.workBean, false);
   }
 
-  _setCallStatus(status: CallStatus, errCode = 0): void {
-    if (!canChangeCallStatus(this.callStatus.value, status)) return;
+  /** Answers whether the status changed. */
+  _setCallStatus(status: CallStatus, errCode = 0): boolean {
+    if (!canChangeCallStatus(this.callStatus.value, status)) return false;
     this.callStatus.value = status;
     this.statusText.value = callStatusText(status, errCode) ?? this.statusText.value;
     debugLog(`CallController status ${status} ${errCode}`);
@@ -243,12 +253,13 @@ export class CallController extends CallSession implements WebRTCOwner {
       case CallStatus.connected:
         this.effectPlayer.play("connected", false);
         this._after(connectedTextMs, () => {
-          if (!this.isClosed) this.statusText.value = "";
+          if (!this.isClosed && this.callStatus.value === CallStatus.connected) this.statusText.value = "";
         });
         this.initTimer();
         break;
     }
     this.update();
+    return true;
   }
 
   private async _connect(): Promise<void> {
@@ -262,7 +273,7 @@ export class CallController extends CallSession implements WebRTCOwner {
       this.workBean.additional.timbre,
     );
     if (this.isClosed) return;
-    if (hosts === undefined) return this._setCallStatus(CallStatus.failed, CallErrorCode.hostAlloc);
+    if (hosts === undefined) return void this._setCallStatus(CallStatus.failed, CallErrorCode.hostAlloc);
     this.centralHost = hosts.asr.host;
     this.centralPort = hosts.asr.port;
     const replica = this.isVideo ? hosts.replica : new HostBean("", 0);
@@ -274,7 +285,7 @@ export class CallController extends CallSession implements WebRTCOwner {
     } catch (error) {
       debugLog(`CallController event channel: ${String(error)}`);
       this.eventChannel = undefined;
-      return this._setCallStatus(CallStatus.failed, CallErrorCode.eventChannel);
+      return void this._setCallStatus(CallStatus.failed, CallErrorCode.eventChannel);
     }
     // hung up while it opened
     if (this.isClosed) return void channel.close();
@@ -300,16 +311,14 @@ export class CallController extends CallSession implements WebRTCOwner {
         if (this.autoBreak) return;
         void (isSpeaking ? this._audioRecorder.pauseRecorder() : this._audioRecorder.resumeRecorder());
       },
-      onError: () => {
-        this._setCallStatus(CallStatus.disconnected);
-        void this.onDisconnect();
-      },
-      onEnd: () => debugLog("CallController status channel ended"),
+      onError: () => this._onChannelLost("status channel failed"),
+      onEnd: () => this._onChannelLost("status channel ended"),
     });
   }
 
   private async _afterConnect(): Promise<void> {
-    if (this.callStatus.value === CallStatus.connected) return;
+    // once: and never for a call that is over
+    if (this.callStatus.value !== CallStatus.connecting) return;
     this.onConnected?.();
     this._setCallStatus(CallStatus.connected);
     try {
@@ -332,11 +341,30 @@ export class CallController extends CallSession implements WebRTCOwner {
         this.streamPlayer.feed(bytes);
       },
       onStreamStatus: (isStart, isEnd) => this._onStreamStatus(isStart, isEnd),
-      onError: () => void this.onDisconnect(),
-      onEnd: () => debugLog("CallController event channel ended"),
+      onError: () => this._onChannelLost("event channel failed"),
+      onEnd: () => this._onChannelLost("event channel ended"),
     });
-    this._audioRecorder.startRecord().catch((error: unknown) => debugLog(`CallController microphone: ${error}`));
+    this._audioRecorder.startRecord().catch((error: unknown) => this._onMicrophoneFailed(error));
     this._sendConversationInit();
+  }
+
+  /** The hosts went away (a server that stopped closes both sockets): the user must not talk on to nobody. */
+  private _onChannelLost(reason: string): void {
+    debugLog(`CallController ${reason}`);
+    if (this.isClosed) return;
+    this._setCallStatus(CallStatus.disconnected);
+    void this.onDisconnect();
+  }
+
+  /** Nobody would hear the user: the call ends, saying why when the microphone was refused. */
+  private _onMicrophoneFailed(error: unknown): void {
+    debugLog(`CallController microphone: ${String(error)}`);
+    if (this.isClosed) return;
+    if (!isPermissionRefusal(error)) return this._onChannelLost("microphone failed");
+    if (this._setCallStatus(CallStatus.failed)) {
+      this.statusText.value = KeelsonStrings.permisson_required_record_message_for_call.localize();
+    }
+    void this.onDisconnect();
   }
 
   private _onStreamStatus(isStart: boolean, isEnd: boolean): void {

@@ -11,17 +11,20 @@ import {
 describe("call status", () => {
   const all = Object.values(CallStatus);
 
-  it("never leaves connected", () => {
-    for (const next of all) expect(canChangeCallStatus(CallStatus.connected, next)).toBe(false);
+  it.each([CallStatus.failed, CallStatus.disconnected])("never leaves %s", (over) => {
+    for (const next of all) expect(canChangeCallStatus(over, next)).toBe(false);
   });
 
   it.each([
     [CallStatus.init, CallStatus.connecting, true],
     [CallStatus.connecting, CallStatus.connected, true],
     [CallStatus.connecting, CallStatus.failed, true],
-    [CallStatus.failed, CallStatus.disconnected, true],
+    [CallStatus.connecting, CallStatus.disconnected, true],
+    [CallStatus.connected, CallStatus.disconnected, true],
+    [CallStatus.connected, CallStatus.failed, true],
+    [CallStatus.connected, CallStatus.connecting, false],
+    [CallStatus.connected, CallStatus.init, false],
     [CallStatus.connecting, CallStatus.connecting, false],
-    [CallStatus.failed, CallStatus.failed, false],
   ])("%s → %s: %s", (current, next, allowed) => {
     expect(canChangeCallStatus(current, next)).toBe(allowed);
   });

@@ -16,9 +16,18 @@ export const CallErrorCode = {
   webRTC: 5,
 } as const;
 
-/** A status replaces a different one, and nothing replaces `connected`. */
+/** A failed or disconnected call is over for good. */
+export function isCallOver(status: CallStatus): boolean {
+  return status === CallStatus.failed || status === CallStatus.disconnected;
+}
+
+/**
+ * A status replaces a different one while the call is not over; a connected call can only end. So no late step of
+ * a call that failed (a video link settling, a channel closing) can show it connected or change its reason.
+ */
 export function canChangeCallStatus(current: CallStatus, next: CallStatus): boolean {
-  return next !== current && current !== CallStatus.connected;
+  if (next === current || isCallOver(current)) return false;
+  return current !== CallStatus.connected || isCallOver(next);
 }
 
 /** The status line a status starts with; `init` keeps the line it has. */

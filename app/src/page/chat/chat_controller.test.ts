@@ -250,6 +250,58 @@ describe("a streamed reply", () => {
     expect(controller.replyText.value).toBe("");
   });
 
+  describe("a reply kept from a broken stream", () => {
+    const storedReply = { ...message(950), content: "从前有座山，山里有座庙" };
+    const storedPage = { messages: [storedReply, message(949, "user", "讲个故事"), ...messages(2)], rounds: 4 };
+
+    /** A chat whose reply broke after "从前有座山"; its history reads answer `pages` in turn. */
+    async function keptReply(pages: (typeof storedPage | undefined)[]) {
+      const fixture = await openStreaming();
+      await type(fixture.controller, "讲个故事");
+      fixture.stream.push({ content: "从前" });
+      fixture.stream.push({ content: "有座山" });
+      await settle();
+      fixture.api.historyPages.push(...pages);
+      vi.useFakeTimers();
+      fixture.stream.fail();
+      await vi.advanceTimersByTimeAsync(0);
+      return { ...fixture, kept: fixture.controller.messages[0]! };
+    }
+
+    it("is not taken for an older stored reply that begins the same way", async () => {
+      const older = { ...message(2), content: "从前有座山，又有座山" };
+      const { controller, kept } = await keptReply([{ messages: [older, message(1, "user")], rounds: 3 }]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(controller.messages[0]).toBe(kept);
+    });
+
+    it("gives way to the stored reply once the history holds it, and is rated by the stored id", async () => {
+      const { controller, api, kept } = await keptReply([{ messages: messages(2), rounds: 3 }, storedPage]);
+      expect(kept).toMatchObject({ role: "assistant", content: "从前有座山" });
+      expect(api.historyCalls).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(controller.messages[0]).toMatchObject({ id: 950, content: "从前有座山，山里有座庙" });
+      expect(roles(controller).slice(0, 2)).toEqual(["assistant", "user"]);
+      expect(await controller.storedReplyOf(kept)).toMatchObject({ id: 950 });
+      expect(api.historyCalls).toHaveLength(3);
+    });
+
+    it("is not rated while the server has not stored it, and is replaced when the connection returns", async () => {
+      const { controller, api, kept } = await keptReply([]);
+      await vi.advanceTimersByTimeAsync(2000);
+      const reads = api.historyCalls.length;
+      expect(await controller.storedReplyOf(kept)).toBeUndefined();
+      expect(api.historyCalls).toHaveLength(reads + 1);
+      expect(controller.messages[0]).toBe(kept);
+
+      api.historyPages.push(storedPage);
+      window.dispatchEvent(new Event("online"));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.messages[0]).toMatchObject({ id: 950 });
+      expect(await controller.storedReplyOf(kept)).toMatchObject({ id: 950 });
+    });
+  });
+
   it("keeps what arrived when the stream ends without the stored reply", async () => {
     const { controller, stream } = await openStreaming();
     await type(controller, "你好");

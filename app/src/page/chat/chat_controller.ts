@@ -1,6 +1,7 @@
 import { debugLog, UUID } from "@lanyu/gimlet";
 import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
 import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
+import { connectivity } from "@lanyu/platform/connectivity/connectivity.ts";
 import { Controller } from "@lanyu/platform/framework/controller.ts";
 import { appNavigator, type AppRoute } from "@lanyu/platform/framework/navigator.ts";
 import type { OverlayHandle } from "@lanyu/platform/framework/overlay.ts";
@@ -34,6 +35,14 @@ export const chatHistoryGuideKey = "hasShowChatHistoryGuide";
 const visitorEntryLimit = 5;
 /** px before the oldest end at which the next older page is fetched, so it is there before the user is. */
 const loadPrevSlack = 200;
+/** Reads of the history after a reply was kept from a broken stream, and ms between them: the server stores it late. */
+const storedReplyReads = 5;
+const storedReplyReadGapMs = 400;
+
+/** The stored reply that a reply kept from a broken stream showed the start of (or all of). */
+function isStoredFormOf(stored: MessageBean, kept: MessageBean): boolean {
+  return stored.role === MessageRole.assistant && stored.id > 0 && stored.content.startsWith(kept.content);
+}
 
 const sendIds = new UUID();
 
@@ -74,6 +83,9 @@ export class ChatController extends Controller {
   private _isShowingGuides = false;
   /** The last send whose stored reply has not arrived: sending its text again repeats it under the same id. */
   private _unanswered: { text: string; clientId: string } | undefined;
+  /** Replies kept from a broken stream: made on the device, with no id the server knows, until the stored one is read. */
+  private readonly _keptReplies = new Set<MessageBean>();
+  private readonly _storedReplies = new WeakMap<MessageBean, MessageBean>();
 
   constructor(work: WorkBean, options: ChatControllerOptions = {}) {
     super();
@@ -102,6 +114,9 @@ export class ChatController extends Controller {
         this.messages = [];
         void this.initHistory();
       }),
+      connectivity().onConnectivityChanged((kinds) => {
+        if (!kinds.includes("none")) void this._readStoredReplies();
+      }),
     );
     void this._open();
   }
@@ -119,6 +134,8 @@ export class ChatController extends Controller {
     if (page === undefined) return this._failHistory();
     if (page.unread > 0 && !(await this.initUnread())) return this._failHistory();
     if (this.isClosed) return;
+    this._matchKeptReplies(page.messages);
+    this._keptReplies.clear();
     this.messages = [...page.messages];
     this.showGreet = page.rounds === 0 || page.messages.length === 0;
     this.hasMore = false;
@@ -266,7 +283,18 @@ export class ChatController extends Controller {
   }
 
   async messageAgentTap(rect: BubbleRect, message: MessageBean): Promise<void> {
-    this._showOverlay((close) => showAgentMenu({ rect, message, api: this.api, close }));
+    const stored = (shown: MessageBean) => this.storedReplyOf(shown);
+    this._showOverlay((close) => showAgentMenu({ rect, message, api: this.api, close, stored }));
+  }
+
+  /**
+   * The message as the server stores it, so a rating names an id the server knows. A reply kept from a broken
+   * stream waits for one more read of the history; nothing when the server has not stored it yet.
+   */
+  async storedReplyOf(message: MessageBean): Promise<MessageBean | undefined> {
+    if (!this._keptReplies.has(message)) return this._storedReplies.get(message) ?? message;
+    await this._readStoredReplies(1);
+    return this._storedReplies.get(message);
   }
 
   async messageUserTap(rect: BubbleRect, message: MessageBean): Promise<void> {
@@ -421,6 +449,33 @@ export class ChatController extends Controller {
       content: this.replyText.value,
     });
     this.messages = [received, ...kept];
+    this._keptReplies.add(received);
+    void this._readStoredReplies();
+  }
+
+  /** Reads the history until every kept reply has its stored form in its place, or the reads run out. */
+  private async _readStoredReplies(reads = storedReplyReads): Promise<void> {
+    for (let read = 0; read < reads && this._keptReplies.size > 0 && !this.isClosed; read += 1) {
+      if (read > 0) await new Promise((resolve) => setTimeout(resolve, storedReplyReadGapMs));
+      const page = await this.api.getHistoryMessages(this.workBean.id, { signal: this._loads.signal });
+      if (page === undefined || this.isClosed) continue;
+      this._matchKeptReplies(page.messages);
+      this.update();
+    }
+  }
+
+  /** Puts the stored form of each kept reply found in `stored` in its place. */
+  private _matchKeptReplies(stored: readonly MessageBean[]): void {
+    // only a message stored after everything shown: an older reply may begin the same way
+    const shownIds = this.messages.filter((message) => !this._keptReplies.has(message)).map((message) => message.id);
+    const newestShown = Math.max(0, ...shownIds);
+    for (const kept of this._keptReplies) {
+      const match = stored.find((message) => message.id > newestShown && isStoredFormOf(message, kept));
+      if (match === undefined) continue;
+      this._keptReplies.delete(kept);
+      this._storedReplies.set(kept, match);
+      this.messages = this.messages.map((message) => (message === kept ? match : message));
+    }
   }
 
   /** Drops index 0 when it is the given placeholder (a reloaded list may no longer hold it). */

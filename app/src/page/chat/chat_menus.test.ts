@@ -1,15 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageBean } from "../../model/chat.ts";
-import { dislikeTap, likeTap, menuCloseDelayMs } from "./chat_menus.tsx";
+import { showToast } from "@lanyu/keelson/view/toast.ts";
+import {
+  dislikeTap,
+  likeTap,
+  menuCloseDelayMs,
+  notStoredYetText,
+  reportTap,
+  type StoredMessageOf,
+} from "./chat_menus.tsx";
 import { FakeChatApi, message } from "./chat_test_fixture.ts";
 import { DislikeSheet } from "./sheet/dislike_sheet.tsx";
 
 vi.mock("./sheet/dislike_sheet.tsx", () => ({ DislikeSheet: { show: vi.fn() } }));
+vi.mock("./sheet/report_sheet.tsx", () => ({ ReportSheet: { show: vi.fn(async () => undefined) } }));
+vi.mock("@lanyu/keelson/view/toast.ts", () => ({ showToast: vi.fn() }));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   vi.mocked(DislikeSheet.show).mockReset();
+  vi.mocked(showToast).mockReset();
 });
 
 function rated(like: number): MessageBean {
@@ -61,5 +72,34 @@ describe("rating a reply from its menu", () => {
     expect(close).toHaveBeenCalledOnce();
     expect(api.likeCalls).toEqual(calls);
     expect(target.like).toBe(like);
+  });
+});
+
+describe("rating a reply the server has not stored yet", () => {
+  it.each([
+    ["like", likeTap],
+    ["dislike", dislikeTap],
+    [
+      "report",
+      (_api: FakeChatApi, shown: MessageBean, close: () => void, stored: StoredMessageOf) =>
+        reportTap(shown, close, stored),
+    ],
+  ] as const)("a %s sends nothing, says so and closes the menu", async (_name, tap) => {
+    const api = new FakeChatApi();
+    const close = vi.fn();
+    await tap(api, MessageBean.fromJson({ ...message(1_766_000_000_123), like: 0 }), close, async () => undefined);
+    expect(api.likeCalls).toEqual([]);
+    expect(DislikeSheet.show).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith(notStoredYetText);
+    expect(close).toHaveBeenCalledOnce();
+  });
+
+  it("rates the stored form under its own id once it is there", async () => {
+    const api = new FakeChatApi();
+    const stored = rated(0);
+    const close = vi.fn();
+    expect(await likeTap(api, rated(0), close, async () => stored)).toBe(1);
+    expect(api.likeCalls).toEqual([[42, 1, undefined]]);
+    expect(stored.like).toBe(1);
   });
 });

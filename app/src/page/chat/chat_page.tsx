@@ -23,11 +23,15 @@ export interface ChatPageArguments {
   next?: string;
 }
 
-/** Pushes the chat of `work`; its controller lives as long as the page. Resolves when the page closes. */
+/**
+ * Pushes the chat of `work`; its controller lives as long as the page. Resolves when the page closes. The chat of
+ * the same work on top (a double tap, or "去聊天" after its call) is not opened a second time.
+ */
 export async function pushChatPage(work: WorkBean, next?: string): Promise<void> {
   const tag = chatControllerTag(work.id);
   const argumentsMap: ChatPageArguments = next === undefined ? { work } : { work, next };
   await appNavigator.push({
+    key: tag,
     page: () => <ChatPageView tag={tag} />,
     arguments: argumentsMap,
     binding: () => registry.lazyPut(ChatController, () => new ChatController(work), { tag }),
@@ -75,7 +79,7 @@ export function ChatPageView({ tag }: { tag: string }) {
       <BottomInputPart controller={controller} />
       <footer className={styles.footer}>内容由AI生成</footer>
       {controller.bodyLoadStatus === BodyLoadStatus.success && (
-        <div className={styles.verticalNotice} aria-hidden="true">
+        <div className={styles.verticalNotice} aria-hidden="true" data-testid="chat-ai-notice">
           <VerticalText texts={aiNotice} style={noticeStyle} />
         </div>
       )}

@@ -1,12 +1,9 @@
-import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { WorkType, type WorkBean } from "../../model/works.ts";
 import { ChatPage } from "../chat/chat_page_route.ts";
+import { StoryReadingPage } from "../story/reading/reading_page.ts";
 
-/** The story profile's named route; it takes the bare work id. */
-const profileStoryRouteName = "/profileStory";
-
-/** A work card's tap: a story opens its profile, a character the chat; any other type does nothing. */
+/** A work card's tap: a story opens through the reading entry, a character the chat; any other type does nothing. */
 export function openWork(work: WorkBean): void {
-  if (work.type === WorkType.story) void appNavigator.pushNamed(profileStoryRouteName, { arguments: work.id });
+  if (work.type === WorkType.story) void StoryReadingPage.push(work.id);
   else if (work.type === WorkType.character) void ChatPage.push(work);
 }

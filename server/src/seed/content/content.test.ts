@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { activities, banners, characters, recommendOrder, stories, works } from "./index.ts";
+import { activities, banners, characters, recommendOrder, stories, trending, works } from "./index.ts";
 
 const mediaRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "media");
 const characterIds = new Set(characters.map((c) => c.id));
@@ -60,6 +60,11 @@ describe("seed content", () => {
 
   it("offers every work once in the home feed order", () => {
     expect([...recommendOrder].sort((a, b) => a - b)).toEqual([...workIds].sort((a, b) => a - b));
+  });
+
+  it.each(trending)("trending keyword %s finds a character and a story", (keyword) => {
+    const found = works.filter((w) => [w.name, w.description, ...w.tags].some((text) => text.includes(keyword)));
+    expect(new Set(found.map((w) => w.type))).toEqual(new Set(["character", "story"]));
   });
 
   it("refers only to media files that exist", () => {

@@ -15,10 +15,12 @@ export interface MessageFragmentProps {
 export function MessageFragment({ message, onTap }: MessageFragmentProps) {
   return (
     <MessageBox align="right" backgroundColor={black(0.32)}>
-      <span className={styles.iconRow}>
-        {R.asset.chat.iFragment.build({ width: 24, height: 24 })}
-        <span className={styles.fragmentName}>
-          已解锁记忆碎片：{new JsonReader<{ name: string }>(message.extra).text("name")}
+      <span className={styles.fragmentRow}>
+        <span className={styles.fragmentTitle}>
+          {R.asset.chat.iFragment.build({ width: 24, height: 24 })}
+          <span className={styles.fragmentName}>
+            已解锁记忆碎片：{new JsonReader<{ name: string }>(message.extra).text("name")}
+          </span>
         </span>
         <button type="button" className={styles.fragmentLink} onClick={onTap}>
           点击查看吧～

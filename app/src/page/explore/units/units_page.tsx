@@ -37,6 +37,7 @@ export function UnitsPageView() {
 /** The page's route; its controller is created on first use and released with the page. */
 export function unitsPageRoute(activityId: number): PageRoute {
   return {
+    key: `units_${activityId}`,
     page: () => <UnitsPageView />,
     arguments: activityId,
     binding: () => registry.lazyPut(UnitsController, () => new UnitsController(anyToInt(activityId) ?? 0)),

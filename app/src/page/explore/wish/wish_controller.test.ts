@@ -9,7 +9,7 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTestServer } from "../../../api/test_server.ts";
 import { until } from "../explore_test_fixture.ts";
-import { WishController, wishMaxFileBytes } from "./wish_controller.ts";
+import { WishController, limitWishText, wishMaxFileBytes } from "./wish_controller.ts";
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock("@lanyu/keelson/view/toast.ts", () => ({ showToast: (text: string) => toasts.push(text) }));
@@ -184,5 +184,15 @@ describe("WishController.submit", () => {
     expect(test.server.requests.map((request) => request.url)).toEqual(["/upload_chunk/init"]);
     expect(toasts).toEqual([KeelsonStrings.network_error.localize()]);
     expect(controller.attachments.length).toBe(2);
+  });
+});
+
+describe("limitWishText", () => {
+  it.each([
+    ["a short text stays", "想认识一位骑士", "想认识一位骑士"],
+    ["200 emoji stay whole", "🌙".repeat(200), "🌙".repeat(200)],
+    ["the 201st character goes, counted by characters", `${"🌙".repeat(200)}好`, "🌙".repeat(200)],
+  ])("%s", (_name, text, limited) => {
+    expect(limitWishText(text)).toBe(limited);
   });
 });

@@ -19,6 +19,12 @@ export interface WishAttachment {
 export const wishMaxFileBytes = 10 * 1024 * 1024;
 export const wishContentMaxLength = 200;
 
+/** The text cut to the first `wishContentMaxLength` characters; an emoji is one character, as the counter counts. */
+export function limitWishText(text: string): string {
+  const characters = Array.from(text);
+  return characters.length <= wishContentMaxLength ? text : characters.slice(0, wishContentMaxLength).join("");
+}
+
 /** The wish form: a text and up to four pictures or videos, uploaded one by one and sent as one feedback. */
 export class WishController extends Controller {
   content = "";

@@ -5,7 +5,7 @@ import { registry } from "@lanyu/platform/framework/registry.ts";
 import { useController } from "@lanyu/platform/framework/use_controller.ts";
 import { hideTextInput } from "@lanyu/platform/text_input/text_input.ts";
 import { useEffect, useState } from "react";
-import { WishController, wishContentMaxLength, type WishAttachment } from "./wish_controller.ts";
+import { WishController, limitWishText, wishContentMaxLength, type WishAttachment } from "./wish_controller.ts";
 import { VideoCover } from "./video_cover.tsx";
 import styles from "./wish_page.module.css";
 
@@ -31,12 +31,13 @@ export function WishPageView() {
             className={styles.field}
             value={text}
             rows={5}
-            maxLength={wishContentMaxLength}
             placeholder="我想要和这样的TA遇见"
             aria-label="心愿"
             onChange={(event) => {
-              setText(event.target.value);
-              controller.onContentChange(event.target.value);
+              // not the field's maxLength, which counts UTF-16 units: an emoji would count twice
+              const limited = limitWishText(event.target.value);
+              setText(limited);
+              controller.onContentChange(limited);
             }}
           />
           <span className={styles.counter}>
@@ -106,6 +107,7 @@ function PictureCover({ file }: { file: File }) {
 /** The form's route; its controller lives while the page is open. */
 export function wishPageRoute(): PageRoute {
   return {
+    key: "wish",
     page: () => <WishPageView />,
     binding: () => registry.lazyPut(WishController, () => new WishController()),
   };
