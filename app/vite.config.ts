@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { earlyStorageScript } from "../platform/src/early/early_storage.ts";
 import { precompress } from "./precompress.ts";
 import { earlyStorageRequest } from "./src/early_storage.ts";
@@ -68,9 +69,41 @@ const earlyStorage: Plugin = {
   transformIndexHtml: () => [{ tag: "script", children: earlyStorageScript(earlyStorageRequest), injectTo: "head" }],
 };
 
+/**
+ * The web build's service worker keeps every file of the build, so the app starts and draws its pictures offline.
+ * The page itself is asked from the network first (the kept copy when there is none, or none within 3 s), so the
+ * launch after a new build runs it: its chunks have new names, which the old worker passes to the network. The
+ * worker answers nothing else: the service (its API, uploads, media and event streams) always goes to the network,
+ * and so does any other navigation (a web page in a frame). Without skipWaiting a new build's worker waits until the
+ * pages of the old one have closed, so an open page keeps every chunk it may still fetch. The app registers the
+ * worker itself, on the web only.
+ */
+const serviceWorker = VitePWA({
+  injectRegister: false,
+  registerType: "prompt",
+  manifest: false,
+  workbox: {
+    globPatterns: ["**/*"],
+    // "/" is the page of the route below, not the kept index.html.
+    directoryIndex: null,
+    navigateFallback: null,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url, sameOrigin }) =>
+          sameOrigin && request.mode === "navigate" && url.pathname === new URL(self.registration.scope).pathname,
+        handler: "NetworkFirst",
+        options: { cacheName: "app-page", networkTimeoutSeconds: 3, precacheFallback: { fallbackURL: "index.html" } },
+      },
+    ],
+    cleanupOutdatedCaches: true,
+    // The Traditional-Chinese dictionary is the largest file, 1.1 MB.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+});
+
 export default defineConfig({
   base: "./",
-  plugins: [react(), earlyStorage, firstLoadPerBuild, precompress()],
+  plugins: [react(), earlyStorage, firstLoadPerBuild, serviceWorker, precompress()],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(appPackage.name),
     __APP_VERSION__: JSON.stringify(appPackage.version),

@@ -29,6 +29,9 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: chromiumArgs,
     },
+    // The web build's service worker answers the app's files before page.route() sees them; the tests that mock
+    // or cut requests need them to reach the page's routes. The offline tests allow it.
+    serviceWorkers: "block",
     trace: "off",
     screenshot: "only-on-failure",
   },
@@ -48,6 +51,7 @@ export default defineConfig({
       // Every test sends its login codes from 127.0.0.1.
       SMS_LIMIT_PER_ADDRESS: "100000",
       SMS_LIMIT_GLOBAL: "100000",
+      VISITORS_PER_ADDRESS: "100000",
     },
     stdout: "ignore",
     stderr: "pipe",

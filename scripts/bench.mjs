@@ -14,6 +14,8 @@ const benches = [
   "scripts/bench_chat.ts",
   "scripts/bench_call.ts",
   "scripts/bench_call_app.ts",
+  "scripts/bench_story_app.ts",
+  "scripts/bench_abuse.ts",
 ].filter((file) => existsSync(file));
 for (const file of benches) {
   console.log(`\n== ${file}`);

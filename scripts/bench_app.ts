@@ -188,6 +188,8 @@ async function main(): Promise<void> {
   bundleFigures(modules);
 
   const server = await startServer({
+    // Every launch makes a visitor from 127.0.0.1.
+    visitorsPerAddress: 100_000,
     port: 0,
     dataDir: mkdtempSync(join(tmpdir(), "lanyu-bench-")),
     replyDelayMs: 0,

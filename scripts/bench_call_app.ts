@@ -117,6 +117,8 @@ function report(trace: Trace): void {
 async function main(): Promise<void> {
   execFileSync("npm", ["run", "build", "-w", "app"], { cwd: root, stdio: "ignore" });
   const server = await startServer({
+    // Every launch makes a visitor from 127.0.0.1.
+    visitorsPerAddress: 100_000,
     port: 0,
     dataDir: mkdtempSync(join(tmpdir(), "lanyu-bench-call-")),
     logging: false,

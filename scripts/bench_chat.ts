@@ -343,6 +343,8 @@ async function prependFigure(browser: Browser, serverUrl: string): Promise<void>
 async function main(): Promise<void> {
   execFileSync("npm", ["run", "build", "-w", "app"], { cwd: root, stdio: "ignore" });
   const server = await startServer({
+    // Every launch makes a visitor from 127.0.0.1.
+    visitorsPerAddress: 100_000,
     port: 0,
     dataDir: mkdtempSync(join(tmpdir(), "lanyu-bench-chat-")),
     replyDelayMs: 0,

@@ -396,6 +396,9 @@ async function main() {
     REPLY_ENGINE: "scripted",
     REPLY_DELAY_MS: String(pieceDelayMs),
     LOG_LEVEL: "warn",
+    // All the load comes from 127.0.0.1.
+    VISITORS_PER_ADDRESS: "100000",
+    CONNECTIONS_PER_ADDRESS: "0",
     // Made once per machine and kept, as the browser tests keep theirs: speaking the stories' chapters would
     // otherwise take the server's CPU during the first loads.
     STORY_VOICE_DIR: path.join(os.tmpdir(), "lanyu-bench-story-voice"),

@@ -2,12 +2,15 @@ import { markStartup } from "@lanyu/gimlet";
 import { keelsonInitialise } from "@lanyu/keelson/launcher.ts";
 import { BodyLoad } from "@lanyu/keelson/view/body_load.tsx";
 import { edgeInsetsOnly, KeelsonViewSettings } from "@lanyu/keelson/view/view_settings.ts";
+import { LazyPageSettings } from "@lanyu/platform/framework/lazy_page.tsx";
+import { registerServiceWorker } from "@lanyu/platform/service_worker/service_worker.ts";
 import { setDefaultSystemBarStyle } from "@lanyu/platform/system_bar/system_bar_stack.ts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { initAppConfig } from "./config.ts";
 import { MyApp } from "./my_app.tsx";
 import { R } from "./resources/index.ts";
+import { loadFailureView } from "./widget/lazy_page.tsx";
 import "./app.css";
 
 /** The base widgets' look in this app. */
@@ -21,6 +24,7 @@ function assignViewSettings(): void {
   KeelsonViewSettings.retryViewHeaderBuilder = () => R.asset.main.networkFail.build({ width: 220, height: 220 });
   KeelsonViewSettings.retryViewMessagePadding = edgeInsetsOnly({ left: 0, top: 4, right: 0, bottom: 60 });
   KeelsonViewSettings.retryViewMessageStyle = { color: "#b2b2b2", fontSize: 13, fontWeight: 400, lineHeight: 1.5 };
+  LazyPageSettings.failureView = loadFailureView;
 }
 
 async function main(): Promise<void> {
@@ -44,6 +48,8 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The development server has no worker: it serves every file fresh.
+  if (import.meta.env.PROD) registerServiceWorker("./sw.js");
 }
 
 void main();

@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
+import { axeBuilder } from "../support/accessibility.ts";
 import { MainPage } from "./main_page.ts";
 import { WelcomePage } from "./welcome_page.ts";
 
@@ -8,7 +8,7 @@ import { WelcomePage } from "./welcome_page.ts";
  * fragment) whose low contrast comes from the colours the design gives them.
  */
 export async function expectNoSeriousAxeFindings(page: Page, partColours: string[] = []): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await axeBuilder(page).analyze();
   const isPartColour = (target: unknown) => partColours.some((fragment) => String(target).includes(fragment));
   const serious = results.violations
     .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
@@ -60,9 +60,9 @@ export class ExploreTab {
     return this.activity(name).getByRole("button", { name, exact: true }).first();
   }
 
-  /** A work's card in an activity's row. */
-  card(activity: string, name: string): Locator {
-    return this.activity(activity).getByRole("button", { name });
+  /** A work's card in an activity's row, named by the work's name and then its visitor count. */
+  card(activity: string, work: string): Locator {
+    return this.activity(activity).getByRole("button", { name: new RegExp(`^${work}\\s*\\d+$`) });
   }
 
   /** Taps `target` `times` times in quick succession, as an impatient finger does. */

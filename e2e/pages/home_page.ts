@@ -8,12 +8,15 @@ export class HomePage {
   readonly current: Locator;
   readonly guideText: Locator;
   readonly skipGuideButton: Locator;
+  /** The search icon in the feed's top bar. */
+  readonly searchButton: Locator;
 
   constructor(readonly page: Page) {
     this.feed = page.getByRole("region", { name: "首页" });
     this.current = this.feed.locator('[role=group][aria-current="page"]');
     this.guideText = page.getByText("上滑查看更多内容");
     this.skipGuideButton = page.getByRole("button", { name: "跳过" });
+    this.searchButton = page.getByRole("button", { name: "搜索" }).first();
   }
 
   /** First launch: the agreement, then the feed with its first page. */

@@ -11,9 +11,11 @@ export interface Box {
 /** The four-tab shell. */
 export class MainPage {
   readonly tabs: Record<"home" | "explore" | "message" | "me", Locator>;
+  readonly tabBar: Locator;
 
   constructor(readonly page: Page) {
     const bar = page.getByRole("tablist");
+    this.tabBar = bar;
     this.tabs = {
       home: bar.getByRole("tab", { name: "首页" }),
       explore: bar.getByRole("tab", { name: "发现" }),

@@ -11,6 +11,11 @@ export class ProfileStoryPage {
   readonly cast: Locator;
   readonly description: Locator;
   readonly coverDialog: Locator;
+  readonly startReading: Locator;
+  readonly continueReading: Locator;
+  readonly closeButton: Locator;
+  /** "开始阅读" or "继续阅读", whichever the reader's progress gives. */
+  readonly readButton: Locator;
 
   constructor(readonly page: Page) {
     this.route = routeLayer(page, "/profileStory");
@@ -21,6 +26,10 @@ export class ProfileStoryPage {
     this.cast = this.route.getByRole("region", { name: "角色列表" }).getByRole("listitem");
     this.description = this.route.getByRole("region", { name: "简介" }).getByRole("paragraph");
     this.coverDialog = page.getByRole("dialog");
+    this.startReading = this.route.getByRole("button", { name: "开始阅读" });
+    this.continueReading = this.route.getByRole("button", { name: "继续阅读" });
+    this.closeButton = this.route.getByRole("button", { name: "关闭" });
+    this.readButton = this.route.getByRole("button", { name: /^(开始阅读|继续阅读)$/ });
   }
 
   async expectShown(name: string): Promise<void> {

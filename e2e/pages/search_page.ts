@@ -14,6 +14,7 @@ export class SearchPage {
   readonly clearDialog: Locator;
   readonly trendingSection: Locator;
   readonly trendingKeywords: Locator;
+  readonly retryButton: Locator;
 
   constructor(readonly page: Page) {
     this.field = page.getByRole("textbox", { name: "搜索你感兴趣的内容" });
@@ -29,6 +30,7 @@ export class SearchPage {
     this.clearDialog = page.getByRole("dialog").filter({ hasText: "确定清空最近搜索吗？" });
     this.trendingSection = page.getByRole("region", { name: "热门搜索" });
     this.trendingKeywords = this.trendingSection.getByRole("listitem").getByRole("button");
+    this.retryButton = page.getByRole("button", { name: "重试" });
   }
 
   async expectShown(): Promise<void> {

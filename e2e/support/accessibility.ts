@@ -6,10 +6,21 @@ export interface AccessibilityOptions {
   fixedColourTexts?: readonly string[];
 }
 
+/**
+ * axe-core over the page, with the rules it leaves off by default that these screens must pass too: a control
+ * named by an aria-label must say in it what it shows (a screen reader user who speaks the visible text can then
+ * find it).
+ */
+export function axeBuilder(page: Page, disabledRules: readonly string[] = []): AxeBuilder {
+  const rules: Record<string, { enabled: boolean }> = { "label-content-name-mismatch": { enabled: true } };
+  for (const rule of disabledRules) rules[rule] = { enabled: false };
+  return new AxeBuilder({ page }).options({ rules });
+}
+
 /** Runs axe-core on the page: no critical or serious finding, apart from contrasts of the design's own colours. */
 export async function expectAccessible(page: Page, options: AccessibilityOptions = {}): Promise<void> {
   const fixed = options.fixedColourTexts ?? [];
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await axeBuilder(page).analyze();
   const findings = results.violations
     .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
     .map((violation) => ({

@@ -23,6 +23,8 @@ export async function startSeededServer(seed: object): Promise<SeededServer> {
       SEED_FILE: seedFile,
       LANYU_MODE: "development",
       LOG_LEVEL: "warn",
+      // Every test's browser makes its visitor from 127.0.0.1.
+      VISITORS_PER_ADDRESS: "100000",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -11,7 +11,7 @@ test("explore shows the banners and activities; the type 1 banner opens its acti
 }, testInfo) => {
   const explore = await ExploreTab.open(page);
   await expect(explore.banner("悬疑推理周")).toBeVisible();
-  await expect(explore.activity("夜色温柔").getByRole("button", { name: "林听澜" })).toBeVisible();
+  await expect(explore.card("夜色温柔", "林听澜")).toBeVisible();
   // the project's content has three activities: a short first page, so no spinner at the end
   await expect(explore.spinner).toHaveCount(0);
   await expectNoSeriousAxeFindings(page);
@@ -89,7 +89,7 @@ for (const [name, target, times, opened] of repeatedTaps) {
 
 test("a story card opens the story profile route with the work's id", async ({ page }) => {
   const explore = await ExploreTab.open(page);
-  await explore.activity("夜色温柔").getByRole("button", { name: "雾灯" }).click();
+  await explore.card("夜色温柔", "雾灯").click();
   await expect(routeLayer(page, "/profileStory")).toBeVisible();
 });
 

@@ -33,7 +33,7 @@ async function openExplore(page: Page): Promise<ExploreTab> {
 
 /** Explore → the character's card (its chat) → the chat head's pill. */
 async function openCharacterProfile(page: Page, explore: ExploreTab, name: string): Promise<ProfileAgentPage> {
-  await explore.activity("夜色温柔").getByRole("button", { name, exact: true }).click();
+  await explore.card("夜色温柔", name).click();
   await expect(new ChatPage(page).input).toBeVisible();
   await page.getByRole("button", { name: `${name}的主页` }).click();
   const profile = new ProfileAgentPage(page);
@@ -117,12 +117,12 @@ test("a story card opens the story profile with its cast, its cover full screen 
 }) => {
   const explore = await openExplore(page);
   const castReply = page.waitForResponse((reply) => /\/api\/stories\/\d+\/characters$/.test(reply.url()));
-  await explore.activity("夜色温柔").getByRole("button", { name: storyName }).click();
+  await explore.card("夜色温柔", storyName).click();
   const story = new ProfileStoryPage(page);
   await story.expectShown(storyName);
   const cast = ((await (await castReply).json()) as StoryCharactersReply).data.characters.map((work) => work.name);
   expect(cast.length).toBeGreaterThan(1);
-  await expect(story.cast).toHaveText(cast.map((name) => new RegExp(`${name}聊天$`)));
+  await expect(story.cast).toHaveText(cast.map((name) => new RegExp(`^${name}\\d+聊天$`)));
   await expect(story.route.getByRole("heading", { name: "简介" })).toBeVisible();
   await expect(story.favoriteButton).toHaveAccessibleName("收藏");
   await expectAccessible(page);

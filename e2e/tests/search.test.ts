@@ -154,6 +154,14 @@ test("the server's trending keywords show while the field is empty, and a tap se
   await expect(search.recentKeywords).toHaveText(["茶馆"]);
 });
 
+test("the field takes at most 64 characters, so a long keyword still searches", async ({ page }) => {
+  const search = await openSearch(page);
+  await search.search("灯".repeat(80));
+  await expect(search.field).toHaveValue("灯".repeat(64));
+  await expect(search.emptyPicture).toBeVisible();
+  await expect(search.retryButton).toHaveCount(0);
+});
+
 test.describe("against a server whose seed names no trending keywords", () => {
   let server: SeededServer;
 

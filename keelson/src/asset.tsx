@@ -1,6 +1,7 @@
 import { joinPathComponents } from "@lanyu/gimlet";
 import wasmUrl from "@lottiefiles/dotlottie-web/dotlottie-player.wasm?url";
-import { lazy, Suspense, use, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import { lazyDecoration } from "@lanyu/platform/framework/lazy_page.tsx";
+import { Suspense, use, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 
 export type AssetFit = "contain" | "cover" | "fill" | "none" | "scale-down";
 
@@ -45,14 +46,14 @@ function loadAnimationData(src: string): Promise<AnimationData | undefined> {
 
 // The player is heavy (a WebAssembly renderer), so it is fetched the first time an animation is shown.
 // Its WebAssembly file ships with the app: the player's default is a public CDN.
-const LottieAnimation = lazy(async () => {
+// An animation is decoration: when the player cannot be fetched (offline) it draws nothing.
+const LottieAnimation = lazyDecoration(async () => {
   const { DotLottieReact, setWasmUrl } = await import("@lottiefiles/dotlottie-react");
   setWasmUrl(wasmUrl);
-  function LoadedAnimation({ src, style }: { src: string; style: CSSProperties }) {
+  return function LoadedAnimation({ src, style }: { src: string; style: CSSProperties }) {
     const data = use(loadAnimationData(src));
     return data === undefined ? <span style={style} /> : <DotLottieReact data={data} autoplay loop style={style} />;
-  }
-  return { default: LoadedAnimation };
+  };
 });
 
 /** One file of an asset registry: the app's own (package "") or a library's under "packages/<name>/". */

@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { appFileRoutes } from "./app_files.ts";
 import { hostAllocRoutes } from "./call/host_alloc_route.ts";
 import { serverRoot } from "./config.ts";
+import { limitConnections, lingerOnEarlyAnswers } from "./connections.ts";
 import type { AppContext } from "./context.ts";
 import { ApiError } from "./errors.ts";
 import { databaseRateLimitStore } from "./store/rate_limit_store.ts";
@@ -24,6 +25,8 @@ import { worksRoutes } from "./routes/works.ts";
 
 /** JSON bodies, in bytes; uploads travel as multipart and have their own limit. */
 const jsonBodyLimit = 1024 * 1024;
+/** How often the request and head timeouts are looked at, in ms. */
+const connectionsCheckMs = 1000;
 
 function errorReply(error: FastifyError | ApiError): { status: number; body: ErrorReply } {
   if (error instanceof ApiError) return { status: error.status, body: { type: error.type, msg: error.message } };
@@ -47,6 +50,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
         }
       : false,
     bodyLimit: jsonBodyLimit,
+    // Generous enough for a phone on a slow network (a 2 MiB upload piece at 20 kB/s), short enough that
+    // connections which dribble their head or sit idle do not pile up.
+    requestTimeout: ctx.options.requestTimeoutMs,
+    keepAliveTimeout: ctx.options.keepAliveTimeoutMs,
+    http: { headersTimeout: ctx.options.headersTimeoutMs, connectionsCheckingInterval: connectionsCheckMs },
     // Closing cuts open streams; the replies behind them still finish and are stored.
     forceCloseConnections: true,
     // A path with bad percent-encoding fails in the router, before any handler.
@@ -57,15 +65,22 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     clientErrorHandler: (error, socket) => {
       if (error.code === "ECONNRESET" || socket.destroyed) return;
       if (socket.writable) {
-        const body = JSON.stringify({ type: "parameter_invalid", msg: "请求格式错误" } satisfies ErrorReply);
+        const timedOut = error.code === "ERR_HTTP_REQUEST_TIMEOUT";
+        const body = JSON.stringify({
+          type: "parameter_invalid",
+          msg: timedOut ? "请求超时" : "请求格式错误",
+        } satisfies ErrorReply);
         socket.write(
-          `HTTP/1.1 400 Bad Request\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `HTTP/1.1 ${timedOut ? "408 Request Timeout" : "400 Bad Request"}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
             `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
         );
       }
       socket.destroy(error);
     },
   });
+
+  limitConnections(app.server, ctx.options.connectionsPerAddress);
+  lingerOnEarlyAnswers(app, { bytes: ctx.options.refusedBodyMaxBytes, ms: ctx.options.requestTimeoutMs });
 
   // An empty JSON body (a PATCH or DELETE with the JSON content type and nothing else) reads as no body.
   app.removeContentTypeParser("application/json");

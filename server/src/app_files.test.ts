@@ -16,6 +16,7 @@ beforeAll(async () => {
   writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>岚屿</title>");
   writeFileSync(path.join(appDir, "assets", "index-abc.js"), "export const a = 1;");
   writeFileSync(path.join(appDir, "assets", "clip.mp3"), Buffer.from("0123456789"));
+  writeFileSync(path.join(appDir, "sw.js"), "self.addEventListener('fetch', () => {});");
   writeFileSync(path.join(appDir, ".env"), "SECRET=1");
   // As the build leaves it: compressed copies beside a script, written after it.
   const script = path.join(appDir, "assets", "main-abc.js");
@@ -49,6 +50,13 @@ describe("the built app", () => {
     expect((await fetch(server.url + "/assets/index-abc.js", { method: "HEAD" })).headers.get("content-length")).toBe(
       "19",
     );
+  });
+
+  it("serves the service worker uncached, so a new build reaches the next launch; the other files revalidate", async () => {
+    const worker = await get("/sw.js");
+    expect(worker.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
+    expect(worker.headers.get("cache-control")).toBe("no-cache");
+    expect((await get("/assets/index-abc.js")).headers.get("cache-control")).toBe("public, max-age=0");
   });
 
   it("answers a repeated request with 304 and a changed file with its new content", async () => {

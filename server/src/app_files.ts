@@ -22,6 +22,12 @@ const contentTypes: Record<string, string> = {
   ".mov": "video/quicktime",
 };
 
+/**
+ * Files a browser must ask for again on every use: the service worker, whose script decides which build the app
+ * runs, so a new build reaches the next launch. Everything else is revalidated (max-age=0) and answered with 304.
+ */
+const uncachedFiles = new Set(["sw.js"]);
+
 interface Representation {
   body: Buffer;
   etag: string;
@@ -32,6 +38,7 @@ interface CachedFile extends Representation {
   mtimeMs: number;
   lastModified: string;
   contentType: string;
+  cacheControl: string;
   /** Copies the build compressed beforehand, the preferred first; empty for a file that has none. */
   encoded: ({ encoding: Encoding } & Representation)[];
 }
@@ -122,6 +129,7 @@ export function appFileRoutes(app: FastifyInstance, appDir: string): void {
       lastModified: info.mtime.toUTCString(),
       contentType: contentTypes[path.extname(file).toLowerCase()] ?? "application/octet-stream",
       encoded,
+      cacheControl: uncachedFiles.has(path.basename(file)) ? "no-cache" : "public, max-age=0",
     };
     cache.set(file, entry);
     return entry;
@@ -156,7 +164,7 @@ export function appFileRoutes(app: FastifyInstance, appDir: string): void {
       .header("content-type", entry.contentType)
       .header("etag", chosen?.etag ?? entry.etag)
       .header("last-modified", entry.lastModified)
-      .header("cache-control", "public, max-age=0")
+      .header("cache-control", entry.cacheControl)
       .header("accept-ranges", "bytes");
     if (entry.encoded.length > 0) {
       // Added to what CORS varies on.

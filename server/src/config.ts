@@ -26,15 +26,33 @@ export interface ServerOptions {
   openaiApiKey?: string;
   /** An unfinished upload is dropped this long after it began, in minutes. */
   uploadExpiryMinutes: number;
-  /** Unfinished uploads one user may hold at once. */
+  /** Unfinished uploads one user may hold at once, and the bytes of their pieces per user and per client address. */
   uploadMaxOpen: number;
-  /** Login codes sent per hour: from one client address, for one session, and by the whole service. */
+  uploadOpenBytesPerUser: number;
+  uploadOpenBytesPerAddress: number;
+  /** Visitors one client address may create per hour. */
+  visitorsPerAddress: number;
+  /** Login codes sent per hour: from one client address, its network, for one session, and by the whole service. */
   smsLimitPerAddress: number;
+  smsLimitPerNetwork: number;
   smsLimitPerSession: number;
   smsLimitGlobal: number;
+  /** A registered session unused this many days answers 401; 0 keeps sessions for ever. */
+  sessionIdleDays: number;
   /** Chat replies one user may have generated at once: in one conversation, and over all of them. */
   chatRepliesPerConversation: number;
   chatRepliesPerUser: number;
+  /**
+   * A request's head must arrive within `headersTimeoutMs` and the whole request within `requestTimeoutMs`; an idle
+   * kept-alive connection closes after `keepAliveTimeoutMs`.
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections per client address; 0 for no limit (behind a proxy every client has the proxy's address). */
+  connectionsPerAddress: number;
+  /** Bytes of a body refused as too large that are still read (and dropped) so the client reads its 413. */
+  refusedBodyMaxBytes: number;
   /** Logs requests and events when true (off in tests). */
   logging: boolean;
   /** A JSON file of seed content written at start instead of the project's own; absent for the project's. */
@@ -61,11 +79,21 @@ export const defaultOptions: ServerOptions = {
   replyDelayMs: 30,
   uploadExpiryMinutes: 60,
   uploadMaxOpen: 10,
+  uploadOpenBytesPerUser: 50 * 1024 * 1024,
+  uploadOpenBytesPerAddress: 100 * 1024 * 1024,
+  visitorsPerAddress: 30,
   smsLimitPerAddress: 20,
+  smsLimitPerNetwork: 100,
   smsLimitPerSession: 10,
   smsLimitGlobal: 1000,
+  sessionIdleDays: 90,
   chatRepliesPerConversation: 1,
   chatRepliesPerUser: 3,
+  headersTimeoutMs: 20_000,
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 10_000,
+  connectionsPerAddress: 256,
+  refusedBodyMaxBytes: 64 * 1024 * 1024,
   logging: true,
   logLevel: "info",
   call: defaultCallOptions,
@@ -126,15 +154,41 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
       defaultOptions.uploadExpiryMinutes,
     ),
     uploadMaxOpen: integer("UPLOAD_MAX_OPEN", env.UPLOAD_MAX_OPEN, defaultOptions.uploadMaxOpen),
+    uploadOpenBytesPerUser: integer(
+      "UPLOAD_OPEN_BYTES_PER_USER",
+      env.UPLOAD_OPEN_BYTES_PER_USER,
+      defaultOptions.uploadOpenBytesPerUser,
+    ),
+    uploadOpenBytesPerAddress: integer(
+      "UPLOAD_OPEN_BYTES_PER_ADDRESS",
+      env.UPLOAD_OPEN_BYTES_PER_ADDRESS,
+      defaultOptions.uploadOpenBytesPerAddress,
+    ),
+    visitorsPerAddress: integer("VISITORS_PER_ADDRESS", env.VISITORS_PER_ADDRESS, defaultOptions.visitorsPerAddress),
     smsLimitPerAddress: integer("SMS_LIMIT_PER_ADDRESS", env.SMS_LIMIT_PER_ADDRESS, defaultOptions.smsLimitPerAddress),
+    smsLimitPerNetwork: integer("SMS_LIMIT_PER_NETWORK", env.SMS_LIMIT_PER_NETWORK, defaultOptions.smsLimitPerNetwork),
     smsLimitPerSession: integer("SMS_LIMIT_PER_SESSION", env.SMS_LIMIT_PER_SESSION, defaultOptions.smsLimitPerSession),
     smsLimitGlobal: integer("SMS_LIMIT_GLOBAL", env.SMS_LIMIT_GLOBAL, defaultOptions.smsLimitGlobal),
+    sessionIdleDays: integer("SESSION_IDLE_DAYS", env.SESSION_IDLE_DAYS, defaultOptions.sessionIdleDays),
     chatRepliesPerConversation: integer(
       "CHAT_REPLIES_PER_CONVERSATION",
       env.CHAT_REPLIES_PER_CONVERSATION,
       defaultOptions.chatRepliesPerConversation,
     ),
     chatRepliesPerUser: integer("CHAT_REPLIES_PER_USER", env.CHAT_REPLIES_PER_USER, defaultOptions.chatRepliesPerUser),
+    headersTimeoutMs: integer("HEADERS_TIMEOUT_MS", env.HEADERS_TIMEOUT_MS, defaultOptions.headersTimeoutMs),
+    requestTimeoutMs: integer("REQUEST_TIMEOUT_MS", env.REQUEST_TIMEOUT_MS, defaultOptions.requestTimeoutMs),
+    keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", env.KEEP_ALIVE_TIMEOUT_MS, defaultOptions.keepAliveTimeoutMs),
+    connectionsPerAddress: integer(
+      "CONNECTIONS_PER_ADDRESS",
+      env.CONNECTIONS_PER_ADDRESS,
+      defaultOptions.connectionsPerAddress,
+    ),
+    refusedBodyMaxBytes: integer(
+      "REFUSED_BODY_MAX_BYTES",
+      env.REFUSED_BODY_MAX_BYTES,
+      defaultOptions.refusedBodyMaxBytes,
+    ),
     seedFile: nonEmpty(env.SEED_FILE) === undefined ? undefined : dir(env.SEED_FILE, ""),
     storyVoiceDir: nonEmpty(env.STORY_VOICE_DIR) === undefined ? undefined : dir(env.STORY_VOICE_DIR, ""),
     logging: true,
@@ -150,6 +204,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
         env.CALL_ANSWER_TIMEOUT_MS,
         defaultCallOptions.answerTimeoutMs,
       ),
+      initTimeoutMs: integer("CALL_INIT_TIMEOUT_MS", env.CALL_INIT_TIMEOUT_MS, defaultCallOptions.initTimeoutMs),
       vadSilenceMs: integer("CALL_VAD_SILENCE_MS", env.CALL_VAD_SILENCE_MS, defaultCallOptions.vadSilenceMs),
       asrBaseUrl: nonEmpty(env.CALL_ASR_BASE_URL),
       asrModel: nonEmpty(env.CALL_ASR_MODEL),

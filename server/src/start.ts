@@ -65,7 +65,10 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
     const isDevelopment = options.mode === "development";
     const logSender = new LogSmsSender(isDevelopment);
     const mediaDir = path.join(serverRoot, "media");
-    const repos = repositoriesOf(store);
+    const repos = repositoriesOf(store, {
+      idleSeconds: options.sessionIdleDays * 24 * 60 * 60,
+      clock: clock ?? systemClock,
+    });
     const speech = synthesizer ?? speechSynthesizer(options.speech);
     const storyVoices = new StoryVoices({
       dir: options.storyVoiceDir ?? path.join(options.dataDir, "story_voice"),
@@ -92,11 +95,11 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
         uploadsDir,
         synthesize: speech.synthesize,
       }),
-      storyVoices,
       replies: new OpenReplies({
         perConversation: options.chatRepliesPerConversation,
         perUser: options.chatRepliesPerUser,
       }),
+      storyVoices,
       inFlight: new Set(),
     };
     const app = await buildApp(ctx);

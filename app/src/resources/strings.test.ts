@@ -7,10 +7,10 @@ import { AppLocales, AppStringMap, AppStrings } from "./strings.ts";
 describe("app texts", () => {
   it("hold every key of the table once, in order", () => {
     const keys = Object.keys(AppStrings);
-    expect(keys).toHaveLength(24);
+    expect(keys).toHaveLength(44);
     expect([...AppStringMap.keys()]).toEqual(keys);
     expect(keys.slice(0, 2)).toEqual(["check_network_and_retry", "tab.home"]);
-    expect(keys.at(-1)).toBe("removed_from_favorites");
+    expect(keys.at(-1)).toBe("story.text_huge");
   });
 
   it("support Simplified Chinese first, then Traditional Chinese", () => {

@@ -2,12 +2,18 @@ import { appNavigator } from "@lanyu/platform/framework/navigator.ts";
 import { AppBarCloseButton, AppTitleBar } from "@lanyu/keelson/view/app_bar.tsx";
 import { showToast } from "@lanyu/keelson/view/toast.ts";
 import { Spinner } from "@lanyu/keelson/view/spinner.tsx";
-import { lazy, Suspense, useRef, useState } from "react";
+import { lazyPage } from "@lanyu/platform/framework/lazy_page.tsx";
+import { useRef, useState } from "react";
 import { cropImageToFile, type CropArea } from "./cropped_image_file.ts";
 import styles from "./crop_image_page.module.css";
 
 // The crop component is only needed on this page, so it stays out of the start-up bundle.
-const ImageCropper = lazy(() => import("./image_cropper.tsx"));
+const ImageCropper = lazyPage(
+  () => import("./image_cropper.tsx").then((module) => module.default),
+  <div className={styles.center}>
+    <Spinner size={36} strokeWidth={4} color="#ffffff" />
+  </div>,
+);
 
 export interface CropImagePageProps {
   /** The picture's address (an object URL for a picked file). */
@@ -45,15 +51,7 @@ function CropImagePageView({ src }: CropImagePageProps) {
         }
       />
       <div className={styles.body}>
-        <Suspense
-          fallback={
-            <div className={styles.center}>
-              <Spinner size={36} strokeWidth={4} color="#ffffff" />
-            </div>
-          }
-        >
-          <ImageCropper src={src} onAreaChange={(next) => (area.current = next)} />
-        </Suspense>
+        <ImageCropper src={src} onAreaChange={(next) => (area.current = next)} />
       </div>
     </div>
   );

@@ -131,14 +131,16 @@ describe("requests", () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 
-  it("uses the verbs patch and delete and sends no body or content type without one", async () => {
+  it("uses the verbs put, patch and delete and sends no body or content type without one", async () => {
     const api = new ServerApi();
+    await api.put("api/stories/1/reading_progress", raw, { body: { chapter: 1 } });
     await api.patch("account/user", raw, { body: { name: "n" } });
     await api.delete("account/user", raw);
     await api.post("api/ping", raw);
-    expect(server.requests.map((request) => request.method)).toEqual(["PATCH", "DELETE", "POST"]);
-    expect(server.requests[2]?.headers).not.toHaveProperty("content-type");
-    expect(server.requests[2]?.text).toBe("");
+    expect(server.requests.map((request) => request.method)).toEqual(["PUT", "PATCH", "DELETE", "POST"]);
+    expect(server.requests[0]?.text).toBe('{"chapter":1}');
+    expect(server.requests[3]?.headers).not.toHaveProperty("content-type");
+    expect(server.requests[3]?.text).toBe("");
   });
 });
 

@@ -33,7 +33,7 @@ export interface StreamOptions extends RequestOptions {
   idleTimeoutMs?: number;
 }
 
-type HttpMethod = "get" | "post" | "patch" | "delete";
+type HttpMethod = "get" | "post" | "put" | "patch" | "delete";
 
 interface RequestData extends RequestOptions {
   body?: JsonMap;
@@ -104,6 +104,14 @@ export class ServerApi {
     options: RequestOptions & { body?: JsonMap; formData?: FormData } = {},
   ): Promise<ApiResult<T>> {
     return this._request("post", route, parse, options);
+  }
+
+  put<T>(
+    route: string,
+    parse: ReplyParser<T>,
+    options: RequestOptions & { body?: JsonMap } = {},
+  ): Promise<ApiResult<T>> {
+    return this._request("put", route, parse, options);
   }
 
   patch<T>(

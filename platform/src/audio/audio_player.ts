@@ -22,6 +22,10 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   /** Pauses and goes back to the start. */
   stop(): Promise<void>;
+  /** Moves to `position` ms from the start of the source. */
+  seek(position: number): Promise<void>;
+  /** Plays at `rate` times the normal speed (1 is normal), for this source and the next ones. */
+  setSpeed(rate: number): Promise<void>;
   /** Lets go of the source and the listeners; later calls do nothing. */
   dispose(): Promise<void>;
   listen(listeners: AudioPlayerListeners): () => void;

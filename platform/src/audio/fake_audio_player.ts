@@ -10,6 +10,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   source: string | undefined;
   isPlaying = false;
   isDisposed = false;
+  /** ms the last seek went to */
+  seekPosition = 0;
+  speed = 1;
   /** Every call, in order, for tests that check what reached the player. */
   readonly calls: string[] = [];
   private readonly _listeners = new AudioPlayerListenerSet();
@@ -50,6 +53,19 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push("stop");
     this.isPlaying = false;
     this.emitState(AudioPlayerState.stopped);
+    return Promise.resolve();
+  }
+
+  seek(position: number): Promise<void> {
+    this.calls.push(`seek ${position}`);
+    this.seekPosition = position;
+    this.emitPosition(position);
+    return Promise.resolve();
+  }
+
+  setSpeed(rate: number): Promise<void> {
+    this.calls.push(`setSpeed ${rate}`);
+    this.speed = rate;
     return Promise.resolve();
   }
 

@@ -10,8 +10,10 @@ export interface CallOptions {
   ports?: [number, number];
   /** A call ends this long after its allocation, s. */
   maxSeconds: number;
-  /** An allocated call whose event channel has not opened by then ends unanswered, ms. */
+  /** An allocated call whose caller has not sent conversation_init by then ends unanswered, ms. */
   answerTimeoutMs: number;
+  /** An event channel connection that has not sent the caller's conversation_init by then is closed, ms. */
+  initTimeoutMs: number;
   /** Silence that ends an utterance, ms. */
   vadSilenceMs: number;
   /** An OpenAI-compatible transcription service; speech is not recognised without one. */
@@ -24,5 +26,6 @@ export const defaultCallOptions: CallOptions = {
   statusPort: 6033,
   maxSeconds: 600,
   answerTimeoutMs: 30_000,
+  initTimeoutMs: 10_000,
   vadSilenceMs: 450,
 };

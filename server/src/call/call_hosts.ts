@@ -10,6 +10,7 @@ import type { Repositories } from "../store/repositories.ts";
 import type { WorkRow } from "../work_views.ts";
 import { CallSession, type CallEnvironment } from "./call_session.ts";
 import type { Synthesize } from "../speech/speech_synthesis.ts";
+import { NoFreePort } from "./ports.ts";
 import { StatusChannel } from "./status_channel.ts";
 import { relayStatus } from "./status_relay.ts";
 import { transcriber } from "./transcriber.ts";
@@ -32,6 +33,7 @@ const sessionIdDraws = 3;
 const isWildcard = (host: string) => host === "0.0.0.0" || host === "::" || host === "[::]";
 const urlHost = (host: string) => (host.includes(":") && !host.startsWith("[") ? `[${host}]` : host);
 const callBusy = () => new ApiError(409, "call_busy", "已有通话进行中");
+const linesBusy = () => new ApiError(503, "call_busy", "通话线路已满，请稍后再试");
 
 /** A call's hold on its session in the database, renewed while it lives. */
 interface Lease {
@@ -108,6 +110,8 @@ export class CallHosts {
         );
       } catch (error) {
         await this._release(tokenHash, sessionId);
+        // Every line is taken: the app shows that all digital humans are busy.
+        if (error instanceof NoFreePort) throw linesBusy();
         throw error;
       }
       this._byToken.set(tokenHash, call);

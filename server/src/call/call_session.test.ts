@@ -82,11 +82,16 @@ describe("a call's event channel", () => {
     ["a forged token", "forged", 2],
   ])("refuses a conversation whose app model names %s", async (_name, which, workId) => {
     const token = await server.visitor();
-    const { channel } = await openCall(server, token, audioBody);
+    const { hosts, channel } = await openCall(server, token, audioBody);
     const used = which === "own" ? token : which === "other" ? await server.visitor() : "forged";
     channel.send(conversationInit(server, used, workId));
     expect((await channel.closed).code).toBe(1008);
     expect(channel.received).toEqual([]);
+    // The call is still the caller's: their connection is taken next.
+    const caller = await TestSocket.open(`ws://127.0.0.1:${hosts.asr.port}`);
+    caller.send(conversationInit(server, token, 2));
+    await caller.until((received) => received.some((item) => item.kind === "pcm"));
+    await caller.close();
   });
 
   it("takes a binary frame of exactly 64 KiB and closes the channel on a larger one", async () => {
@@ -99,10 +104,64 @@ describe("a call's event channel", () => {
     expect((await channel.closed).code).toBe(1009);
   });
 
-  it("takes a single connection and refuses a second one", async () => {
-    const { hosts, channel } = await openCall(server, await server.visitor(), audioBody);
+  it("takes no further connection once the caller's conversation runs", async () => {
+    const token = await server.visitor();
+    const { hosts, channel } = await openCall(server, token, audioBody);
+    channel.send(conversationInit(server, token, 2));
+    await channel.until((received) => received.some((item) => item.kind === "pcm"));
     await expect(TestSocket.open(`ws://127.0.0.1:${hosts.asr.port}`)).rejects.toThrow(/409/);
     await channel.close();
+  });
+});
+
+describe("strangers on a call's port", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startCallServer({ initTimeoutMs: 300, answerTimeoutMs: 1500 });
+  });
+  afterAll(() => server.close());
+
+  it("are closed when they send no conversation_init in time, and the port takes the caller next", async () => {
+    const token = await server.visitor();
+    const hosts = await allocate(server, token, audioBody);
+    const url = `ws://127.0.0.1:${hosts.asr.port}`;
+    const strangers = await Promise.all([TestSocket.open(url), TestSocket.open(url)]);
+    for (const stranger of strangers)
+      expect(await stranger.closed).toEqual({ code: 1008, reason: "no conversation_init" });
+    const caller = await TestSocket.open(url);
+    caller.send(conversationInit(server, token, 2));
+    await caller.until((received) => received.some((item) => item.kind === "pcm"));
+    await caller.close();
+  });
+
+  it("give way to the caller's connection, which closes the others", async () => {
+    const token = await server.visitor();
+    const hosts = await allocate(server, token, audioBody);
+    const url = `ws://127.0.0.1:${hosts.asr.port}`;
+    const stranger = await TestSocket.open(url);
+    const caller = await TestSocket.open(url);
+    caller.send(conversationInit(server, token, 2));
+    expect(await stranger.closed).toEqual({ code: 1008, reason: "another connection" });
+    await caller.until((received) => received.some((item) => item.kind === "pcm"));
+    await caller.close();
+  });
+
+  it("hold no call past its answer limit, and the session calls again", async () => {
+    const token = await server.visitor();
+    const hosts = await allocate(server, token, audioBody);
+    const url = `ws://127.0.0.1:${hosts.asr.port}`;
+    // Each stranger is closed in turn; one more keeps coming until the call ends unanswered.
+    const began = Date.now();
+    let last: TestSocket | undefined;
+    while (Date.now() - began < 3000) {
+      last = await TestSocket.open(url).catch(() => undefined);
+      if (last === undefined) break;
+      const closed = await last.closed;
+      if (closed.reason === "no answer") break;
+    }
+    expect(Date.now() - began).toBeLessThan(2500);
+    await expect.poll(async () => (await durationMessages(server, token, 2)).length).toBe(1);
+    await allocate(server, token, audioBody);
   });
 });
 

@@ -37,16 +37,18 @@ export interface CallRequest {
   sessionId: number;
 }
 
-export type CallEnd = "hung_up" | "unanswered" | "time_limit" | "refused" | "superseded" | "server_closing";
+export type CallEnd = "hung_up" | "unanswered" | "time_limit" | "superseded" | "server_closing";
 
 const closeCodes: Record<CallEnd, [number, string]> = {
   hung_up: [1000, "call ended"],
   unanswered: [1000, "no answer"],
   time_limit: [1000, "time limit"],
-  refused: [1008, "conversation refused"],
   superseded: [1000, "another call"],
   server_closing: [1001, "server closing"],
 };
+
+/** Connections an event channel hears at once before one proves to be the caller's. */
+const waitingConnections = 4;
 
 /**
  * One allocated call: its event channel, its replica host for a video call, the status sockets of
@@ -81,9 +83,10 @@ export class CallSession {
     const call = new CallSession(env, request, onEnded);
     const { bindHost, options } = env;
     try {
-      call._channel = await EventChannelHost.open(bindHost, options.ports, {
+      const limits = { acceptWithinMs: options.initTimeoutMs, maxWaiting: waitingConnections };
+      call._channel = await EventChannelHost.open(bindHost, options.ports, limits, {
         onOpen: () => (call._hasOpened = true),
-        onText: (text) => call._onText(text),
+        onText: (text, socket) => call._onText(text, socket),
         onBinary: (data) => call._conversation?.onPcm(data),
         onClose: () => void call.end("hung_up"),
       });
@@ -102,8 +105,9 @@ export class CallSession {
       throw error;
     }
     call._timers.push(
+      // Answered only by the caller's conversation_init: a connection alone holds nothing.
       setTimeout(() => {
-        if (!call._hasOpened) void call.end("unanswered");
+        if (call._conversation === undefined) void call.end("unanswered");
       }, options.answerTimeoutMs),
       setTimeout(() => void call.end("time_limit"), options.maxSeconds * 1000),
     );
@@ -176,7 +180,7 @@ export class CallSession {
     return Math.max(1, Math.floor((this._env.clock() - this._initAt) / 1000));
   }
 
-  private _onText(text: string): void {
+  private _onText(text: string, socket: WebSocket): void {
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -184,7 +188,7 @@ export class CallSession {
       return;
     }
     const event = typeof message === "object" && message !== null && "event" in message ? message.event : undefined;
-    if (event === "conversation_init") this._init(message);
+    if (event === "conversation_init") this._init(message, socket);
     else if (event === "attach_video") {
       const attach = attachVideoSchema.safeParse(message);
       if (attach.success && Number(attach.data.body.replica.session_id) !== this.request.sessionId)
@@ -192,7 +196,7 @@ export class CallSession {
     }
   }
 
-  private _init(message: unknown): void {
+  private _init(message: unknown, socket: WebSocket): void {
     if (this._conversation !== undefined || this._ending !== undefined) return;
     const env = this._env;
     const request = this.request;
@@ -201,10 +205,12 @@ export class CallSession {
       ? acceptAppModel(init.data.body.app_model, { workId: request.work.id, tokenHash: request.tokenHash }, env.appUrl)
       : undefined;
     if (!init.success || accepted === undefined) {
+      // Not the caller: that connection goes, and the call waits for the caller's.
       env.log.warn("call: conversation_init refused");
-      void this.end("refused");
+      this._channel.refuse(socket, "conversation refused");
       return;
     }
+    this._channel.accept(socket);
     this._initAt = env.clock();
     this._conversation = new CallConversation({
       reply: (contents, signal) => callReply(env.appUrl, request.work.id, accepted.authorization, contents, signal),

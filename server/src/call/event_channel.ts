@@ -5,9 +5,19 @@ import { listenInRange } from "./ports.ts";
 
 export interface EventChannelHandlers {
   onOpen(): void;
-  onText(text: string): void;
+  /** Text from a connection, accepted or not yet. */
+  onText(text: string, socket: WebSocket): void;
+  /** Audio of the accepted connection. */
   onBinary(data: Buffer): void;
+  /** The accepted connection closed, or the last one not yet accepted was closed by its client. */
   onClose(): void;
+}
+
+export interface EventChannelLimits {
+  /** A connection not accepted by then is closed, ms. */
+  acceptWithinMs: number;
+  /** Connections waiting to be accepted at once. */
+  maxWaiting: number;
 }
 
 /** A closing socket that does not finish its handshake in this time is cut, ms. */
@@ -27,9 +37,16 @@ export function closeSocket(socket: WebSocket, code: number, reason: string): Pr
   });
 }
 
-/** One call's event channel: a WebSocket host on its own port that takes one connection. */
+/**
+ * One call's event channel: a WebSocket host on its own port. Any connection is heard until the call accepts one
+ * (its conversation_init proves it is the caller's); one that is not accepted in time is closed and the port takes
+ * the next, so a stranger's connection cannot hold the call.
+ */
 export class EventChannelHost {
   private _socket: WebSocket | undefined;
+  private readonly _waiting = new Set<WebSocket>();
+  /** Connections this host closed: their end is not the caller hanging up. */
+  private readonly _refused = new WeakSet<WebSocket>();
   private _isClosed = false;
 
   private constructor(
@@ -41,6 +58,7 @@ export class EventChannelHost {
   static async open(
     host: string,
     ports: [number, number] | undefined,
+    limits: EventChannelLimits,
     handlers: EventChannelHandlers,
   ): Promise<EventChannelHost> {
     const server = createServer((_request, response) => {
@@ -51,23 +69,43 @@ export class EventChannelHost {
     const port = await listenInRange(server, host, ports);
     const channel = new EventChannelHost(server, wss, port);
     server.on("upgrade", (request, socket, head) => {
-      if (channel._isClosed || channel._socket !== undefined) {
+      if (channel._isClosed || channel._socket !== undefined || channel._waiting.size >= limits.maxWaiting) {
         socket.end("HTTP/1.1 409 Conflict\r\nConnection: close\r\n\r\n");
         return;
       }
       wss.handleUpgrade(request, socket, head, (ws) => {
-        channel._socket = ws;
+        channel._waiting.add(ws);
+        const unaccepted = setTimeout(() => channel.refuse(ws, "no conversation_init"), limits.acceptWithinMs);
         ws.on("error", () => undefined);
         ws.on("message", (data, isBinary) => {
           const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-          if (isBinary) handlers.onBinary(bytes);
-          else handlers.onText(bytes.toString("utf8"));
+          if (!isBinary) handlers.onText(bytes.toString("utf8"), ws);
+          else if (channel._socket === ws) handlers.onBinary(bytes);
         });
-        ws.once("close", () => handlers.onClose());
+        ws.once("close", () => {
+          clearTimeout(unaccepted);
+          const wasWaiting = channel._waiting.delete(ws);
+          const byClient = wasWaiting && !channel._refused.has(ws);
+          if (channel._socket === ws || (byClient && channel._waiting.size === 0)) handlers.onClose();
+        });
         handlers.onOpen();
       });
     });
     return channel;
+  }
+
+  /** Makes `socket` the call's channel; the other connections waiting are closed. */
+  accept(socket: WebSocket): void {
+    if (!this._waiting.delete(socket)) return;
+    this._socket = socket;
+    for (const other of this._waiting) this.refuse(other, "another connection");
+  }
+
+  /** Closes a connection that is not the call's; the port goes on taking connections. */
+  refuse(socket: WebSocket, reason: string): void {
+    if (!this._waiting.has(socket)) return;
+    this._refused.add(socket);
+    void closeSocket(socket, 1008, reason);
   }
 
   sendJson(event: object): void {
@@ -78,10 +116,14 @@ export class EventChannelHost {
     if (this._socket?.readyState === this._socket?.OPEN) this._socket?.send(data, { binary: true });
   }
 
-  /** Closes the connection (if any) and stops listening. */
+  /** Closes the connections (if any) and stops listening. */
   async close(code: number, reason: string): Promise<void> {
     this._isClosed = true;
-    if (this._socket !== undefined) await closeSocket(this._socket, code, reason);
+    await Promise.all(
+      [this._socket, ...this._waiting].flatMap((socket) =>
+        socket === undefined ? [] : [closeSocket(socket, code, reason)],
+      ),
+    );
     this._wss.close();
     await new Promise<void>((resolve) => {
       this._server.close(() => resolve());

@@ -5,6 +5,7 @@ import { expectReply, type TestServer } from "../testing/test_server.ts";
 import {
   allocate,
   audioBody,
+  conversationInit,
   durationMessages,
   openCall,
   startCallServer,
@@ -70,6 +71,8 @@ describe("POST /host_alloc/replica/init", () => {
   it("keeps the claim renewed while the call lives, and ends a call whose session another call has taken", async () => {
     const token = await server.visitor();
     const { channel } = await openCall(server, token, audioBody);
+    // The caller's own connection: one that never sends it is closed after a while.
+    channel.send(conversationInit(server, token, 2));
     const store = await server.openStore();
     try {
       const claim = () =>
@@ -97,4 +100,28 @@ describe("POST /host_alloc/replica/init", () => {
       await store.close();
     }
   }, 30_000);
+});
+
+describe("a call host with every port taken", () => {
+  let server: TestServer;
+  // Three ports: this process's own status channel takes one, two calls the others.
+  const first = 42_000 + Math.floor(Math.random() * 2000) * 3;
+  beforeAll(async () => {
+    server = await startCallServer({ ports: [first, first + 2], answerTimeoutMs: 400 });
+  });
+  afterAll(() => server.close());
+
+  it("refuses one more call with a clean call_busy, and calls again once a line is free", async () => {
+    await allocate(server, await server.visitor(), audioBody);
+    await allocate(server, await server.visitor(), audioBody);
+    const token = await server.visitor();
+    const refused = await server.call("POST", "/host_alloc/replica/init", { token, body: audioBody });
+    expect(expectReply(refused, 503, errorReplySchema)).toEqual({ type: "call_busy", msg: "通话线路已满，请稍后再试" });
+    // The two calls end unanswered and give their ports back.
+    await expect
+      .poll(async () => (await server.call("POST", "/host_alloc/replica/init", { token, body: audioBody })).status, {
+        timeout: 5000,
+      })
+      .toBe(200);
+  });
 });

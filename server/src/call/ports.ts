@@ -2,6 +2,9 @@ import type { Server } from "node:net";
 
 let nextOffset = 0;
 
+/** Every port of the call range is taken. */
+export class NoFreePort extends Error {}
+
 /**
  * Listens on `port`; answers the port bound. In a cluster worker a listener that is not `exclusive` is the
  * primary's handle shared with every worker (and two `listen(0)` of one worker share one port): only the status
@@ -41,5 +44,5 @@ export async function listenInRange(
       if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
     }
   }
-  throw new Error(`no free call port in ${first}-${last}`);
+  throw new NoFreePort(`no free call port in ${first}-${last}`);
 }

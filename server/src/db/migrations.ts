@@ -322,7 +322,7 @@ const migrations: Record<string, Migration> = {
     },
   },
   // A send the client repeats (its connection broke, or the user tapped retry) keeps one message and one reply.
-  "0007_send_ids": {
+  "0009_send_ids": {
     async up(db: Kysely<unknown>) {
       await db.schema.alterTable("messages").addColumn("client_id", "text").execute();
       await db.schema.alterTable("messages").addColumn("reply_to", "integer").execute();
@@ -349,9 +349,34 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Sessions end when unused for a while: each token keeps when it was last used.
+  "0010_session_use": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("tokens")
+        .addColumn("last_used_at", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update tokens set last_used_at = created_at`.execute(db);
+    },
+  },
+  // Unfinished uploads are counted per client address too: visitors cost nothing to make.
+  "0011_upload_address": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("uploads")
+        .addColumn("client_address", "text", (c) => c.notNull().defaultTo(""))
+        .execute();
+      await db.schema
+        .createIndex("uploads_open_address")
+        .on("uploads")
+        .column("client_address")
+        .where(sql.ref("url"), "is", null)
+        .execute();
+    },
+  },
   // Server processes keep sessions in memory; a token deleted by any of them, or with its account, is
   // announced at commit so that every process drops it.
-  "0009_session_notices": {
+  "0012_session_notices": {
     async up(db: Kysely<unknown>) {
       if (!isPostgres(db)) return;
       await sql`create function tokens_ended() returns trigger language plpgsql as $$ begin

@@ -25,6 +25,8 @@ export interface TokensTable {
   token_hash: string;
   user_id: string;
   created_at: number;
+  /** Updated at most once per hour of use. */
+  last_used_at: number;
 }
 
 export interface SmsCodesTable {
@@ -164,6 +166,8 @@ export interface UploadsTable {
   created_at: number;
   /** Address of the assembled file once complete. */
   url: string | null;
+  /** The address of the client that began it. */
+  client_address: string;
 }
 
 export interface UploadPartsTable {

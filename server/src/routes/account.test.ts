@@ -3,6 +3,7 @@ import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultOptions } from "../config.ts";
 import type { CarrierVerifier } from "../context.ts";
+import { networkOf } from "./account.ts";
 import { expectReply, startTestServer, type TestServer } from "../testing/test_server.ts";
 
 let server: TestServer;
@@ -56,6 +57,31 @@ describe("visitor login", () => {
     );
     const ids = replies.map((reply) => expectReply(reply, 200, accountReplySchema).data.user.id);
     expect(new Set(ids).size).toBe(1);
+  });
+
+  it("makes only VISITORS_PER_ADDRESS new visitors an hour from one address; known devices and others go on", async () => {
+    await server.close();
+    server = await startTestServer({ visitorsPerAddress: 3 });
+    const login = (device: string, from = "127.0.0.1") =>
+      new Promise<number>((resolve, reject) => {
+        const sent = request(
+          `${server.url}/account/visitor/login`,
+          { method: "POST", headers: { "content-type": "application/json" }, localAddress: from },
+          (res) => {
+            res.resume();
+            res.on("end", () => resolve(res.statusCode ?? 0));
+          },
+        );
+        sent.on("error", reject);
+        sent.end(JSON.stringify({ app: "lanyu", device_name: device }));
+      });
+    const statuses = [];
+    for (const device of ["a", "b", "c", "d"]) statuses.push(await login(`burst-${device}`));
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect(await login("burst-a")).toBe(200);
+    expect(await login("burst-e", "127.0.0.2")).toBe(200);
+    server.advance(61 * 60 * 1000);
+    expect(await login("burst-d")).toBe(200);
   });
 
   it("refuses a body without a device name", async () => {
@@ -155,6 +181,17 @@ describe("limits on sending codes", () => {
       ],
     },
     {
+      limit: "per network",
+      settings: { smsLimitPerAddress: 100, smsLimitPerNetwork: 2, smsLimitPerSession: 100, smsLimitGlobal: 100 },
+      sends: [
+        ["127.0.0.1", undefined, 200],
+        ["127.0.0.2", undefined, 200],
+        ["127.0.0.3", undefined, 429],
+        ["127.0.1.1", undefined, 200],
+        ["127.0.2.1", undefined, 200],
+      ],
+    },
+    {
       limit: "global",
       settings: { smsLimitPerAddress: 100, smsLimitPerSession: 100, smsLimitGlobal: 3 },
       sends: [
@@ -177,6 +214,20 @@ describe("limits on sending codes", () => {
       }
       expect(await sendFrom(server, from, nextPhone(), token)).toBe(expected);
     }
+  });
+});
+
+describe("the network of a client address", () => {
+  it.each([
+    ["203.0.113.77", "203.0.113.0/24"],
+    ["::ffff:203.0.113.77", "203.0.113.0/24"],
+    ["2001:db8:12:34:5:6:7:8", "2001:db8:12:34::/64"],
+    ["2001:0db8:0012:0034::1", "2001:db8:12:34::/64"],
+    ["2001:db8::1", "2001:db8:0:0::/64"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64"],
+    ["::1", "0:0:0:0::/64"],
+  ])("puts %s in %s", (address, network) => {
+    expect(networkOf(address)).toBe(network);
   });
 });
 
@@ -254,6 +305,39 @@ describe("one-click login", () => {
     });
     // Refused by the carrier, not a rejected session: 401 would make the app end a signed-in session.
     expect(expectReply(await login("forged"), 403, errorReplySchema).type).toBe("oneclick_unavailable");
+  });
+});
+
+describe("sessions", () => {
+  const dayMs = 24 * 60 * 60 * 1000;
+  const conversations = (token: string) => server.call("GET", "/api/conversations", { token });
+
+  it("ends a registered session unused for SESSION_IDLE_DAYS with 401; each use keeps it going", async () => {
+    const used = (await register("13800002222")).token;
+    const idle = (await register("13800003333")).token;
+    for (let days = 0; days < 5 * 60; days += 60) {
+      server.advance(60 * dayMs);
+      expect((await conversations(used)).status).toBe(200);
+    }
+    const refused = expectReply(await conversations(idle), 401, errorReplySchema);
+    expect(refused.type).toBe("unauthenticated");
+    // Ended for good, whatever comes after.
+    expect((await conversations(idle)).status).toBe(401);
+    expect((await conversations(used)).status).toBe(200);
+  });
+
+  it("keeps a visitor's session however long it rests, since the app has no other", async () => {
+    const token = await server.visitor();
+    server.advance(400 * dayMs);
+    expect((await conversations(token)).status).toBe(200);
+  });
+
+  it("keeps sessions for ever with SESSION_IDLE_DAYS 0", async () => {
+    await server.close();
+    server = await startTestServer({ sessionIdleDays: 0 });
+    const token = (await register("13800004444")).token;
+    server.advance(1000 * dayMs);
+    expect((await conversations(token)).status).toBe(200);
   });
 });
 

@@ -45,6 +45,22 @@ const phoneInvalid = () => new ApiError(400, "phone_invalid", "手机号码无�
 
 const hourMs = 60 * 60 * 1000;
 
+/** The address's network: its /24 for IPv4 (an IPv4-mapped IPv6 address too), its /64 for IPv6. */
+export function networkOf(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d+)\.(\d+)\.(\d+)\.\d+$/i.exec(address);
+  if (v4 !== null) return `${v4[1]}.${v4[2]}.${v4[3]}.0/24`;
+  const [head = "", tail = ""] = address.toLowerCase().split("%")[0]!.split("::");
+  const front = head === "" ? [] : head.split(":");
+  const back = tail === "" ? [] : tail.split(":");
+  const groups = address.includes("::")
+    ? [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill("0"), ...back]
+    : front;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ""))
+    .join(":")}::/64`;
+}
+
 /**
  * Limits on sending codes beyond the one-a-minute rule of each number, so that no client can make
  * the service text many numbers: per client address, per session, and for the whole service.
@@ -53,6 +69,8 @@ function codeSendingLimits(app: FastifyInstance, ctx: AppContext) {
   const { options } = ctx;
   const limits = [
     { max: options.smsLimitPerAddress, key: (request: FastifyRequest) => `address:${request.ip}` },
+    // Addresses of one network are one client's for the taking: it must not spend the whole service's allowance.
+    { max: options.smsLimitPerNetwork, key: (request: FastifyRequest) => `network:${networkOf(request.ip)}` },
     // Sessions are told apart by their hash; a request without one is not counted per session.
     {
       max: options.smsLimitPerSession,
@@ -120,10 +138,17 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post("/account/visitor/login", async (request) => {
     const body = parse(visitorLoginRequestSchema, request.body);
+    const known = await accounts.visitorOf(body.app, body.device_name);
+    // New visitors cost nothing to make and each may hold uploads: one address makes only so many an hour.
+    if (known === undefined) {
+      const { hits } = await ctx.repos.limits.hit(`visitors:${request.ip}`, hourMs, clock());
+      if (hits > ctx.options.visitorsPerAddress)
+        throw new ApiError(429, "too_many_requests", "请求过于频繁，请稍后再试");
+    }
     // One visitor per device: the insert yields to one that got there first (a unique index holds it).
-    const user = await accounts.visitorFor(
-      newUser({ user_type: 0, app: body.app, device_name: body.device_name, phone: null }),
-    );
+    const user =
+      known ??
+      (await accounts.visitorFor(newUser({ user_type: 0, app: body.app, device_name: body.device_name, phone: null })));
     return account(user, "visitor");
   });
 

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { readdir } from "node:fs/promises";
+import { request } from "node:http";
 import path from "node:path";
 import {
   errorReplySchema,
@@ -308,5 +309,71 @@ describe("unfinished uploads", () => {
     expect((await initOn(token)).status).toBe(429);
     own.advance(61 * 60 * 1000);
     expectReply(await initOn(token), 200, uploadInitReplySchema);
+  });
+});
+
+describe("unfinished upload bytes", () => {
+  const mib = 1024 * 1024;
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer({ uploadOpenBytesPerUser: 3 * mib, uploadOpenBytesPerAddress: 5 * mib });
+  });
+  afterAll(async () => {
+    await own.close();
+  });
+
+  /** A form posted from the loopback address `from`. */
+  async function postFrom(from: string, token: string, route: string, fields: Record<string, string>, file?: Buffer) {
+    const form = new FormData();
+    if (file !== undefined) form.append("file", new Blob([file]), "part");
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const encoded = new Request("http://form.test/", { method: "POST", body: form });
+    const body = Buffer.from(await encoded.arrayBuffer());
+    const headers = {
+      authorization: `Bearer ${token}`,
+      "content-type": encoded.headers.get("content-type") ?? "",
+      "content-length": String(body.length),
+    };
+    return new Promise<Reply>((resolve, reject) => {
+      const sent = request(`${own.url}/upload${route}`, { method: "POST", headers, localAddress: from }, (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as unknown }));
+      });
+      sent.on("error", reject);
+      sent.end(body);
+    });
+  }
+
+  /** Begins an upload from `from` and sends one piece of `bytes` bytes; answers the piece's status. */
+  async function openWith(from: string, token: string, bytes: number): Promise<number> {
+    const upload = expectReply(
+      await postFrom(from, token, "/upload_chunk/init", { file_key: "wish", file_type: "video/mp4" }),
+      200,
+      uploadInitReplySchema,
+    );
+    const fields = { part_number: "1", object_key: upload.object_key, upload_id: upload.upload_id };
+    const reply = await postFrom(from, token, "/upload_chunk/file", fields, randomBytes(bytes));
+    if (reply.status === 429) expect(expectReply(reply, 429, errorReplySchema).type).toBe("too_many_requests");
+    return reply.status;
+  }
+
+  it("are capped per user and per client address, while another address is still served", async () => {
+    const [first, second, third, elsewhere] = [
+      await own.visitor(),
+      await own.visitor(),
+      await own.visitor(),
+      await own.visitor(),
+    ];
+    expect(await openWith("127.0.0.1", first, 2 * mib)).toBe(200);
+    // 4 MiB would be open for the user.
+    expect(await openWith("127.0.0.1", first, 2 * mib)).toBe(429);
+    expect(await openWith("127.0.0.1", second, 2 * mib)).toBe(200);
+    // 6 MiB would be open from the address, though the third user holds nothing.
+    expect(await openWith("127.0.0.1", third, 2 * mib)).toBe(429);
+    expect(await openWith("127.0.0.2", elsewhere, 2 * mib)).toBe(200);
+    // Expired uploads hold nothing.
+    own.advance(61 * 60 * 1000);
+    expect(await openWith("127.0.0.1", third, 2 * mib)).toBe(200);
   });
 });

@@ -18,6 +18,7 @@ import { isAcceptedDeclaredType, sniffFileType } from "../file_types.ts";
 import { parse } from "../validation.ts";
 
 const tooLarge = () => new ApiError(413, "file_too_large", "文件过大，请上传10M以内的文件");
+const tooManyOpen = () => new ApiError(429, "too_many_requests", "未完成的上传过多，请稍后再试");
 const typeInvalid = () => new ApiError(400, "file_type_invalid", "仅支持图片或 MP4 视频");
 
 type CompleteRequest = z.infer<typeof uploadCompleteRequestSchema>;
@@ -177,10 +178,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
         file_type: form.file_type,
         created_at: toSeconds(now),
         url: null,
+        client_address: request.ip,
       },
       ctx.options.uploadMaxOpen,
     );
-    if (!begun) throw new ApiError(429, "parameter_invalid", "未完成的上传过多，请稍后再试");
+    if (!begun) throw tooManyOpen();
     return { upload_id: id, object_key: objectKey };
   });
 
@@ -199,14 +201,22 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     await rename(temporary, target);
     // The size is reserved in one transaction: pieces sent at once cannot pass the cap together.
     const reservation = await uploads
-      .reservePart({ upload_id: upload.id, ...part, size: file.length }, uploadMaxFileBytes)
+      .reservePart(
+        upload,
+        { upload_id: upload.id, ...part, size: file.length },
+        {
+          fileBytes: uploadMaxFileBytes,
+          userBytes: ctx.options.uploadOpenBytesPerUser,
+          addressBytes: ctx.options.uploadOpenBytesPerAddress,
+        },
+      )
       .catch(async (error: unknown) => {
         await keepOnlyStored(upload.id, part, target);
         throw error;
       });
     if (!reservation.reserved) {
       await keepOnlyStored(upload.id, part, target);
-      throw tooLarge();
+      throw reservation.over === "file" ? tooLarge() : tooManyOpen();
     }
     const replaced = reservation.previousEtag;
     if (replaced !== undefined && replaced !== part.etag)

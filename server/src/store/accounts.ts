@@ -1,5 +1,6 @@
 import type { Selectable } from "kysely";
 import type { SmsCodesTable, UsersTable } from "../db/schema.ts";
+import { toSeconds, type Clock } from "../clock.ts";
 import { query } from "./query.ts";
 import type { Store } from "./store.ts";
 
@@ -8,30 +9,69 @@ export type UserRow = Selectable<UsersTable>;
 export type SessionUser = Pick<UserRow, "id" | "user_type" | "app" | "device_name" | "phone" | "created_at">;
 export type ProfileChanges = Partial<Pick<UserRow, "name" | "avatar" | "gender" | "date_of_birth" | "intro">>;
 
-const sessionByTokenHash = query<{ tokenHash: string }, SessionUser>((db, p) =>
+const sessionByTokenHash = query<{ tokenHash: string }, SessionUser & { session_used_at: number }>((db, p) =>
   db
     .selectFrom("tokens")
     .innerJoin("users", "users.id", "tokens.user_id")
     .select(["users.id", "users.user_type", "users.app", "users.device_name", "users.phone", "users.created_at"])
+    .select("tokens.last_used_at as session_used_at")
     .where("tokens.token_hash", "=", p.tokenHash),
 );
 
+const useSession = query<{ tokenHash: string; now: number }, never>((db, p) =>
+  db.updateTable("tokens").set({ last_used_at: p.now }).where("token_hash", "=", p.tokenHash),
+);
+
+/** How long sessions last. */
+export interface SessionPolicy {
+  /** A registered session unused this long has ended; 0 keeps sessions for ever. */
+  idleSeconds: number;
+  clock: Clock;
+}
+
+/** A session's last use is written at most this often, in seconds. */
+const sessionUseStep = 60 * 60;
+
 /** Users, their sessions and the login codes sent to their phones. */
 export class AccountRepository {
-  constructor(private readonly _store: Store) {}
+  constructor(
+    private readonly _store: Store,
+    private readonly _sessions: SessionPolicy,
+  ) {}
 
   private get _db() {
     return this._store.db;
   }
 
-  /** Every request asks this: a prepared statement on SQLite, kept in memory on PostgreSQL. */
+  /**
+   * The user of a live session. Every request asks this: a prepared statement on SQLite, kept in memory for up to
+   * 2 s on PostgreSQL (which bounds how late a session's use is noted). A visitor's session does not end: the app
+   * keeps its visitor token for good (a 401 to a visitor changes nothing there).
+   */
   sessionUser(tokenHash: string): Promise<SessionUser | undefined> {
-    const load = () => this._store.first(sessionByTokenHash, { tokenHash });
+    const load = () => this._liveSession(tokenHash);
     return this._store.sessions?.get(tokenHash, load) ?? load();
   }
 
+  private async _liveSession(tokenHash: string): Promise<SessionUser | undefined> {
+    const row = await this._store.first(sessionByTokenHash, { tokenHash });
+    if (row === undefined) return undefined;
+    const { session_used_at: usedAt, ...user } = row;
+    const now = toSeconds(this._sessions.clock());
+    const { idleSeconds } = this._sessions;
+    if (user.user_type === 1 && idleSeconds > 0 && now - Number(usedAt) > idleSeconds) {
+      await this._db.deleteFrom("tokens").where("token_hash", "=", tokenHash).execute();
+      return undefined;
+    }
+    if (now - Number(usedAt) >= sessionUseStep) await this._store.all(useSession, { tokenHash, now });
+    return user;
+  }
+
   async addToken(tokenHash: string, userId: string, now: number): Promise<void> {
-    await this._db.insertInto("tokens").values({ token_hash: tokenHash, user_id: userId, created_at: now }).execute();
+    await this._db
+      .insertInto("tokens")
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+      .execute();
   }
 
   user(id: string): Promise<UserRow | undefined> {
@@ -40,6 +80,17 @@ export class AccountRepository {
 
   userByPhone(phone: string): Promise<UserRow | undefined> {
     return this._db.selectFrom("users").selectAll().where("phone", "=", phone).executeTakeFirst();
+  }
+
+  /** The visitor of the device, if it has one. */
+  visitorOf(app: string, deviceName: string): Promise<UserRow | undefined> {
+    return this._db
+      .selectFrom("users")
+      .selectAll()
+      .where("user_type", "=", 0)
+      .where("app", "=", app)
+      .where("device_name", "=", deviceName)
+      .executeTakeFirst();
   }
 
   /** The device's visitor; `fresh` is stored when it has none yet (a unique index keeps it to one). */

@@ -1,4 +1,4 @@
-import { AccountRepository } from "./accounts.ts";
+import { AccountRepository, type SessionPolicy } from "./accounts.ts";
 import { ChatRepository } from "./chats.ts";
 import { ExploreRepository } from "./explore.ts";
 import { FeedbackRepository } from "./feedback.ts";
@@ -20,9 +20,9 @@ export interface Repositories {
   limits: LimitRepository;
 }
 
-export function repositoriesOf(store: Store): Repositories {
+export function repositoriesOf(store: Store, sessions: SessionPolicy): Repositories {
   return {
-    accounts: new AccountRepository(store),
+    accounts: new AccountRepository(store, sessions),
     works: new WorkRepository(store),
     stories: new StoryRepository(store),
     explore: new ExploreRepository(store),

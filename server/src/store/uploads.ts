@@ -1,11 +1,19 @@
-import type { Kysely, Selectable, Transaction } from "kysely";
+import { sql, type Kysely, type Selectable, type Transaction } from "kysely";
 import type { Database, UploadPartsTable, UploadsTable } from "../db/schema.ts";
 import type { Store } from "./store.ts";
 
 export type UploadRow = Selectable<UploadsTable>;
 export type UploadPartRow = Selectable<UploadPartsTable>;
 
-export type PartReservation = { reserved: true; previousEtag: string | undefined } | { reserved: false };
+export type PartReservation =
+  { reserved: true; previousEtag: string | undefined } | { reserved: false; over: "file" | "user" | "address" };
+
+/** Bytes an upload's pieces may add up to, and what the unfinished uploads of one user and one address may hold. */
+export interface PartLimits {
+  fileBytes: number;
+  userBytes: number;
+  addressBytes: number;
+}
 
 /** Chunked uploads and their pieces. */
 export class UploadRepository {
@@ -81,19 +89,38 @@ export class UploadRepository {
   }
 
   /**
-   * Records the piece unless the upload's pieces would then pass `maxBytes`; pieces sent at once, to any
-   * process, cannot pass it together.
+   * Records the piece of `upload` unless the bytes of its pieces, or those of the unfinished uploads of its user or
+   * of its client address, would then pass their limits; pieces sent at once, to any process, cannot pass together.
    */
-  async reservePart(part: UploadPartRow, maxBytes: number): Promise<PartReservation> {
+  async reservePart(upload: UploadRow, part: UploadPartRow, limits: PartLimits): Promise<PartReservation> {
     return this._db.transaction().execute(async (trx): Promise<PartReservation> => {
+      // One lock per address as well, taken in the same order by every transaction.
+      if (this._store.dialect === "postgres") {
+        await sql`select pg_advisory_xact_lock(hashtext(${`upload-address:${upload.client_address}`}))`.execute(trx);
+      }
+      await this._lock(trx, "users", upload.user_id);
       await this._lock(trx, "uploads", part.upload_id);
-      const others = await trx
-        .selectFrom("upload_parts")
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.val(0)).as("bytes"))
-        .where("upload_id", "=", part.upload_id)
-        .where("part_number", "!=", part.part_number)
-        .executeTakeFirstOrThrow();
-      if (Number(others.bytes) + part.size > maxBytes) return { reserved: false };
+      const openBytes = (scope: "id" | "user_id" | "client_address", value: string) =>
+        trx
+          .selectFrom("upload_parts")
+          .innerJoin("uploads", "uploads.id", "upload_parts.upload_id")
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("upload_parts.size"), eb.val(0)).as("bytes"))
+          .where(`uploads.${scope}`, "=", value)
+          .where("uploads.url", "is", null)
+          // The piece's own earlier copy is replaced, so it does not count.
+          .where((eb) =>
+            eb.or([
+              eb("upload_parts.upload_id", "!=", part.upload_id),
+              eb("upload_parts.part_number", "!=", part.part_number),
+            ]),
+          )
+          .executeTakeFirstOrThrow()
+          .then((row) => Number(row.bytes) + part.size);
+      if ((await openBytes("id", upload.id)) > limits.fileBytes) return { reserved: false, over: "file" };
+      if ((await openBytes("user_id", upload.user_id)) > limits.userBytes) return { reserved: false, over: "user" };
+      if ((await openBytes("client_address", upload.client_address)) > limits.addressBytes) {
+        return { reserved: false, over: "address" };
+      }
       const previousEtag = await this.storedEtag(part.upload_id, part.part_number, trx);
       await trx
         .insertInto("upload_parts")

@@ -261,7 +261,9 @@ describe("a chapter's voice being made", () => {
         const [voice] = await voicesOf(restarted);
         const response = isMade ? await madeAudio(mediaUrl(restarted, voice)) : await fetch(mediaUrl(restarted, voice));
         expect(response.status).toBe(isMade ? 200 : 503);
-        expect(speech.spoken.length).toBe(isMade ? 3 : 0);
+        // The second chapter may be under way in the background as well: count the first one's paragraphs only.
+        const firstSpoken = speech.spoken.filter((text) => fixtureChapters[0]!.paragraphs.includes(text));
+        expect(firstSpoken.length).toBe(isMade ? 3 : 0);
       } finally {
         await restarted.close();
       }

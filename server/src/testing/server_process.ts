@@ -23,6 +23,8 @@ export function startServerProcess(env: NodeJS.ProcessEnv, script = "main.ts"): 
       REPLY_DELAY_MS: "0",
       // One cache for every test process and run: the seed's chapters are spoken once, not by each process.
       STORY_VOICE_DIR: path.join(os.tmpdir(), "lanyu-test-story-voice"),
+      // Every test makes its visitors from 127.0.0.1.
+      VISITORS_PER_ADDRESS: "100000",
       ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],

@@ -64,6 +64,8 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     clock: () => Date.now() + offset,
     // 6033 is the protocol's; tests run side by side on free ports.
     call: { ...defaultCallOptions, statusPort: 0 },
+    // Every test makes its visitors from 127.0.0.1.
+    visitorsPerAddress: 100_000,
     ...options,
   });
   const call = caller(server.url);

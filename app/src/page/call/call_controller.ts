@@ -28,6 +28,7 @@ import { HostAllocTypes, HostBean } from "./model/host_alloc_bean.ts";
 import { PcmStreamPlayer } from "./pcm_stream_player.ts";
 import { StatusChannel } from "./status_channel.ts";
 import { WebRTCManager, type WebRTCOwner } from "./webrtc_manager.ts";
+import { importScreen } from "../../widget/lazy_page.tsx";
 
 /** The "/call" route's arguments: the character, video wanted, run once connected, the time limit in s. */
 export type CallRouteArguments = readonly [WorkBean, boolean, (() => void) | undefined, number | undefined];
@@ -230,10 +231,10 @@ export class CallController extends CallSession implements WebRTCOwner {
   /** The experience time is over: leave, then offer to apply again. */
   async againReapply(): Promise<void> {
     this._leave();
-    const { showTimeOverDialog } = await import("./time_over_dialog.tsx");
-    if ((await showTimeOverDialog()) !== true) return;
-    const { InviteApplyDialog } = await import("../chat/dialog/invite_apply_dialog.tsx");
-    await InviteApplyDialog.show(this.workBean, false);
+    const timeOver = await importScreen(() => import("./time_over_dialog.tsx"));
+    if ((await timeOver?.showTimeOverDialog()) !== true) return;
+    const invite = await importScreen(() => import("../chat/dialog/invite_apply_dialog.tsx"));
+    await invite?.InviteApplyDialog.show(this.workBean, false);
   }
 
   /** Answers whether the status changed. */

@@ -1,4 +1,6 @@
 import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
+import { useConnectivity } from "@lanyu/platform/connectivity/connectivity.ts";
+import { FakeConnectivity } from "@lanyu/platform/connectivity/fake_connectivity.ts";
 import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
 import type { AppRoute } from "@lanyu/platform/framework/navigator.ts";
 import { registry } from "@lanyu/platform/framework/registry.ts";
@@ -180,6 +182,64 @@ describe("paging to older messages", () => {
     await settle();
     expect(api.historyCalls.at(-1)?.from).toBe("c1");
     expect([controller.hasMore, controller.messages.length]).toEqual([false, 55]);
+  });
+});
+
+describe("an older page that failed while the list rests at the oldest end", () => {
+  let network: FakeConnectivity;
+  beforeEach(() => {
+    network = new FakeConnectivity();
+    useConnectivity(network);
+  });
+  afterEach(() => useConnectivity(undefined));
+
+  function restAtOldestEnd(controller: ChatController): void {
+    const element = document.createElement("div");
+    Object.defineProperty(element, "scrollHeight", { value: 5000 });
+    Object.defineProperty(element, "clientHeight", { value: 800 });
+    controller.scroll.attach(element);
+    element.scrollTop = 4200;
+    element.dispatchEvent(new Event("scroll"));
+  }
+
+  it("is asked for once more a second later, with no scroll", async () => {
+    const { controller, api } = await openChat(withHistory(50, { next: "c1" }));
+    vi.useFakeTimers();
+    api.historyPages.push(undefined, undefined);
+    restAtOldestEnd(controller);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(api.historyCalls.filter((call) => call.from === "c1")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(api.historyCalls.filter((call) => call.from === "c1")).toHaveLength(2);
+    // Once: the retry's own failure waits for the user.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(api.historyCalls.filter((call) => call.from === "c1")).toHaveLength(2);
+    expect([controller.nextCursor, controller.hasMore]).toEqual(["c1", true]);
+  });
+
+  it("is asked for as the device comes online again, and lands", async () => {
+    const { controller, api } = await openChat(withHistory(50, { next: "c1" }));
+    network.kinds = ["none"];
+    api.historyPages.push(undefined, { messages: messages(5, 0) });
+    restAtOldestEnd(controller);
+    await settle();
+    expect(api.historyCalls.filter((call) => call.from === "c1")).toHaveLength(1);
+    network.change(["wifi"]);
+    await settle();
+    expect(api.historyCalls.filter((call) => call.from === "c1")).toHaveLength(2);
+    expect([controller.hasMore, controller.messages.length]).toEqual([false, 55]);
+  });
+
+  it("is left to the scroll listener once the list has moved away", async () => {
+    const { controller, api } = await openChat(withHistory(50, { next: "c1" }));
+    vi.useFakeTimers();
+    api.historyPages.push(undefined);
+    restAtOldestEnd(controller);
+    await vi.advanceTimersByTimeAsync(10);
+    const element = document.createElement("div");
+    controller.scroll.attach(element);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(api.historyCalls.filter((call) => call.from === "c1")).toHaveLength(1);
   });
 });
 

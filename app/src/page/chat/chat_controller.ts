@@ -35,6 +35,11 @@ export const chatHistoryGuideKey = "hasShowChatHistoryGuide";
 const visitorEntryLimit = 5;
 /** px before the oldest end at which the next older page is fetched, so it is there before the user is. */
 const loadPrevSlack = 200;
+/** ms after a failed older page, with the device online, before it is asked for once more. */
+const prevRetryMs = 1000;
+
+const sendIds = new UUID();
+
 /** Reads of the history after a reply was kept from a broken stream, and ms between them: the server stores it late. */
 const storedReplyReads = 5;
 const storedReplyReadGapMs = 400;
@@ -43,8 +48,6 @@ const storedReplyReadGapMs = 400;
 function isStoredFormOf(stored: MessageBean, kept: MessageBean): boolean {
   return stored.role === MessageRole.assistant && stored.id > 0 && stored.content.startsWith(kept.content);
 }
-
-const sendIds = new UUID();
 
 // Sends still running per work. The stream outlives its page, so a chat of the same work opened
 // meanwhile reloads its history once the reply is stored.
@@ -186,7 +189,8 @@ export class ChatController extends Controller {
     this.messages = [...this.messages, greeting];
   }
 
-  async loadPrev(): Promise<void> {
+  /** `isRetry`: the one automatic ask after a failed page; its own failure waits for the user to scroll. */
+  async loadPrev(isRetry = false): Promise<void> {
     this.isLoadingPrev = true;
     const spinner = MessageBean.placeholder(MessageRole.loading);
     this.messages = [...this.messages, spinner];
@@ -205,8 +209,45 @@ export class ChatController extends Controller {
         this.nextCursor = page.next;
         this.hasMore = true;
       }
+    } else if (!isRetry && !this.isClosed) {
+      void this._retryPrev();
     }
     this.update();
+  }
+
+  /**
+   * A list resting at the oldest end sends no further scroll: after a failed page it asks once more by itself, as
+   * soon as the connection is back.
+   */
+  private async _retryPrev(): Promise<void> {
+    await this._connectionBack();
+    if (this.isClosed || this.isLoadingPrev || !this.hasMore || !this.scroll.isNearOldestEnd(loadPrevSlack)) return;
+    await this.loadPrev(true);
+  }
+
+  /** Waits until the device is online again (a second when it never went offline), or the chat closes. */
+  private _connectionBack(): Promise<void> {
+    const signal = this._loads.signal;
+    const monitor = connectivity();
+    const isOnline = (kinds: readonly string[]) => kinds.length > 0 && !kinds.includes("none");
+    return new Promise((resolve) => {
+      const disposers: (() => void)[] = [];
+      const done = () => {
+        for (const dispose of disposers) dispose();
+        resolve();
+      };
+      signal.addEventListener("abort", done, { once: true });
+      disposers.push(() => signal.removeEventListener("abort", done));
+      void monitor.checkConnectivity().then((kinds) => {
+        if (signal.aborted) return;
+        if (isOnline(kinds)) {
+          const timer = setTimeout(done, prevRetryMs);
+          disposers.push(() => clearTimeout(timer));
+        } else {
+          disposers.push(monitor.onConnectivityChanged((now) => isOnline(now) && done()));
+        }
+      });
+    });
   }
 
   /** A finger or wheel on the history: the keyboard goes and a running scroll stops. */

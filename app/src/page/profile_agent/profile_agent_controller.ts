@@ -7,6 +7,7 @@ import { WorkBean, WorkType } from "../../model/works.ts";
 import { ChatPage } from "../chat/chat_page_route.ts";
 import { WorkProfileController } from "../profile/work_profile_controller.ts";
 import { StoryReadingPage } from "../story/reading/reading_page.ts";
+import { importScreen } from "../../widget/lazy_page.tsx";
 
 /** px of scrolling that darkens the page completely */
 export const headFadeDistance = 388;
@@ -77,8 +78,8 @@ export class ProfileAgentController extends WorkProfileController {
   /** An unlocked fragment opens its text; a locked one does nothing. */
   async fragmentTap(fragment: MemoryFragmentBean): Promise<void> {
     if (!this.detail.isUnlocked(fragment)) return;
-    const { FragmentDialog } = await import("./fragment_dialog.tsx");
-    await FragmentDialog.show(fragment.content);
+    const chunk = await importScreen(() => import("./fragment_dialog.tsx"));
+    await chunk?.FragmentDialog.show(fragment.content);
   }
 
   async copyTap(): Promise<void> {

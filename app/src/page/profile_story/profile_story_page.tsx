@@ -6,6 +6,7 @@ import { R } from "../../resources/index.ts";
 import { CharacterPart } from "./part/character_part.tsx";
 import { DescPart } from "./part/desc_part.tsx";
 import { HeadPart } from "./part/head_part.tsx";
+import { ReadPart } from "./part/read_part.tsx";
 import { ProfileStoryController } from "./profile_story_controller.ts";
 import styles from "./profile_story_page.module.css";
 
@@ -34,6 +35,9 @@ export function ProfileStoryPageView() {
         />
         <main className={styles.body}>
           <HeadPart work={story.work} onCoverTap={() => void controller.coverTap()} />
+          {controller.canRead ? (
+            <ReadPart hasProgress={controller.hasReadingProgress} onTap={() => void controller.readTap()} />
+          ) : null}
           <CharacterPart characters={controller.characters} onTap={(work) => void controller.characterItemTap(work)} />
           <DescPart description={story.work.description} />
         </main>

@@ -4,6 +4,7 @@ import { registry } from "@lanyu/platform/framework/registry.ts";
 import { AppRoutes } from "../../app_routes.ts";
 import { darkLazyPage } from "../../widget/lazy_page.tsx";
 import { SearchController } from "./search_controller.ts";
+import { importScreen } from "../../widget/lazy_page.tsx";
 
 const loadPage = () => import("./search_page.tsx");
 
@@ -18,7 +19,7 @@ export const searchRoute: NamedRoute = {
 /** The explore tab's way in: the same page, shown without a transition. */
 export const SearchPage = {
   async push(): Promise<void> {
-    await loadPage();
+    if ((await importScreen(loadPage)) === undefined) return;
     await appNavigator.push({ ...searchRoute, transition: "none" });
   },
 };

@@ -1,7 +1,8 @@
+import { importScreen } from "../../widget/lazy_page.tsx";
 /** The settings page, loaded as its own chunk when it is first opened. */
 export class SettingPage {
   static async push(): Promise<void> {
-    const { pushSettingPage } = await import("./setting.tsx");
-    await pushSettingPage();
+    const chunk = await importScreen(() => import("./setting.tsx"));
+    await chunk?.pushSettingPage();
   }
 }

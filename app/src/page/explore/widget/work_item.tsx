@@ -12,16 +12,17 @@ export interface WorkItemProps {
 export function WorkItem({ work, onTap }: WorkItemProps) {
   const explore = R.asset.explore;
   return (
-    <button type="button" className={styles.card} onClick={onTap} aria-label={work.name}>
+    // Named by what it shows, the name first: the footer comes before the badge it sits under.
+    <button type="button" className={styles.card} onClick={onTap}>
       <WorkCover work={work} />
       <span className={styles.shade} aria-hidden="true" />
-      <span className={styles.badge}>
-        {(work.isCharacter ? explore.iLink : explore.iView).build({ width: 10, height: 10 })}
-        <span className={styles.count}>{work.visitors}</span>
-      </span>
       <span className={styles.footer}>
         {(work.isCharacter ? explore.iCharacter : explore.iStory).build({ width: 14, height: 14 })}
         <span className={styles.name}>{work.name}</span>
+      </span>
+      <span className={styles.badge}>
+        {(work.isCharacter ? explore.iLink : explore.iView).build({ width: 10, height: 10 })}
+        <span className={styles.count}>{work.visitors}</span>
       </span>
     </button>
   );

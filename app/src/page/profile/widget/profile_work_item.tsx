@@ -15,16 +15,17 @@ export function ProfileWorkItem({ work, width, onTap }: ProfileWorkItemProps) {
   const { profile, explore } = R.asset;
   const height = (width * 230) / 172;
   return (
-    <button type="button" className={styles.cell} style={{ width, height }} onClick={onTap} aria-label={work.name}>
+    // Named by what it shows, the name first: the footer comes before the label above it.
+    <button type="button" className={styles.cell} style={{ width, height }} onClick={onTap}>
       <StoryCover src={work.additional.portrait ?? work.avatar} width={width} height={height} radius={10} />
       <span className={styles.shade} aria-hidden="true" />
-      <span className={styles.label}>
-        {(work.isCharacter ? profile.iLink : profile.iViews).build({ width: 12, height: 12 })}
-        <span>{work.visitors}</span>
-      </span>
       <span className={styles.footer}>
         {(work.isCharacter ? explore.iCharacter : explore.iStory).build({ width: 16, height: 16 })}
         <span className={styles.name}>{work.name}</span>
+      </span>
+      <span className={styles.label}>
+        {(work.isCharacter ? profile.iLink : profile.iViews).build({ width: 12, height: 12 })}
+        <span>{work.visitors}</span>
       </span>
     </button>
   );

@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import { searchKeywordMaxLength } from "../../../api/explore_api.ts";
 import { R } from "../../../resources/index.ts";
 import styles from "./head_part.module.css";
 
@@ -28,6 +29,7 @@ export function HeadPart({ keyword, onChange, onSubmit, onCancel }: HeadPartProp
           ref={field}
           className={styles.field}
           value={keyword}
+          maxLength={searchKeywordMaxLength}
           placeholder={hint}
           aria-label={hint}
           enterKeyHint="search"
