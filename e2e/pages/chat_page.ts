@@ -1,6 +1,6 @@
 import { expect, type APIResponse, type Locator, type Page, type Response } from "@playwright/test";
 import type { HistoryReply, WorkDetailReply } from "@lanyu/contract";
-import { axeBuilder } from "../support/accessibility.ts";
+import { axeResults } from "../support/accessibility.ts";
 import { MainPage } from "./main_page.ts";
 
 type StoredMessage = HistoryReply["data"]["messages"][number];
@@ -171,7 +171,7 @@ export class ChatPage {
   }
 
   async expectNoSeriousAxeFindings(): Promise<void> {
-    const results = await axeBuilder(this.page, ["color-contrast"]).analyze();
+    const results = await axeResults(this.page, ["color-contrast"]);
     const serious = results.violations.filter((v) => v.impact === "critical" || v.impact === "serious");
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
   }
