@@ -87,6 +87,13 @@ export const streamEventSchema = z.object({
 });
 export type StreamEvent = z.infer<typeof streamEventSchema>;
 
+/**
+ * POST api/conversations/works/<work id>/stop: ends the caller's reply under way in that conversation; what was
+ * generated so far is stored and closes its stream. `stopped` is false when none was under way.
+ */
+export const stopReplySchema = dataReply(z.object({ stopped: z.boolean() }));
+export type StopReply = z.infer<typeof stopReplySchema>;
+
 /** Non-streaming answer of the same send (`stream` false). */
 export const sendReplySchema = dataReply(
   z.object({

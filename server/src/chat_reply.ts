@@ -4,6 +4,7 @@ import { toMessage } from "./chat_views.ts";
 import { toSeconds } from "./clock.ts";
 import type { AppContext } from "./context.ts";
 import { ApiError } from "./errors.ts";
+import { ReplyStopped, whenStopped } from "./reply_stops.ts";
 import { defaultHistoryTurns, type ReplyRequest, type ReplyTurn } from "./reply/reply_engine.ts";
 import type { ConversationRow, MessageRow, StoredReply, Turn } from "./store/chats.ts";
 import { additionalOf, memoryFragments, toWork, type WorkRow } from "./work_views.ts";
@@ -80,12 +81,20 @@ interface EngineAnswer {
 
 async function askEngine(ctx: AppContext, log: FastifyBaseLogger, request: ReplyRequest): Promise<EngineAnswer> {
   const iterator = ctx.engine.reply(request)[Symbol.asyncIterator]();
-  let first: IteratorResult<string>;
+  const stopped = whenStopped(request.signal);
+  // A stopped engine is let go at once; what it still yields is not part of the reply.
+  const quit = () => void iterator.return?.().catch(() => undefined);
+  let first: IteratorResult<string> | "stopped";
   try {
-    first = await iterator.next();
+    first = await Promise.race([iterator.next(), stopped]);
   } catch (error) {
+    if (request.signal?.aborted === true) throw new ReplyStopped();
     log.error({ err: error }, "reply engine failed before the first piece");
     throw new ApiError(502, "reply_failed", "回复生成失败，请稍后重试");
+  }
+  if (first === "stopped") {
+    quit();
+    throw new ReplyStopped();
   }
   if (first.done === true || first.value === "") {
     throw new ApiError(502, "reply_failed", "回复生成失败，请稍后重试");
@@ -95,13 +104,21 @@ async function askEngine(ctx: AppContext, log: FastifyBaseLogger, request: Reply
     async drain(onPiece) {
       let text = first.value;
       try {
-        for (let next = await iterator.next(); next.done !== true; next = await iterator.next()) {
+        for (;;) {
+          const next = await Promise.race([iterator.next(), stopped]);
+          if (next === "stopped") {
+            quit();
+            break;
+          }
+          if (next.done === true) break;
           text += next.value;
           onPiece(next.value);
         }
       } catch (error) {
         // What arrived stays the reply: the client already shows it.
-        log.error({ err: error }, "reply engine failed mid-reply; keeping the partial reply");
+        if (request.signal?.aborted !== true) {
+          log.error({ err: error }, "reply engine failed mid-reply; keeping the partial reply");
+        }
       }
       return text;
     },
@@ -117,6 +134,7 @@ export async function startReply(
   log: FastifyBaseLogger,
   work: WorkRow,
   round: OpenRound,
+  signal?: AbortSignal,
 ): Promise<ReplyStart<FinishedReply>> {
   const { answeredText } = round;
   if (answeredText !== undefined) {
@@ -132,6 +150,7 @@ export async function startReply(
     history: round.history,
     userText: round.userMessage.content,
     round: round.conversation.rounds,
+    signal,
   });
   return {
     first: answer.first,

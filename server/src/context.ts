@@ -2,6 +2,7 @@ import type { CallHosts } from "./call/call_hosts.ts";
 import type { Clock } from "./clock.ts";
 import type { ServerOptions } from "./config.ts";
 import type { OpenReplies } from "./open_replies.ts";
+import type { ReplyStops } from "./reply_stops.ts";
 import type { ReplyEngine } from "./reply/reply_engine.ts";
 import type { SmsSender } from "./sms/sms_sender.ts";
 import type { Repositories } from "./store/repositories.ts";
@@ -32,6 +33,8 @@ export interface AppContext {
   calls: CallHosts;
   /** Chat replies being generated, by user. */
   replies: OpenReplies;
+  /** The same replies, for the user's stop. */
+  stops: ReplyStops;
   /** The chapters' audio files. */
   storyVoices: StoryVoices;
   /** Replies still being generated or stored; closing waits for them. */

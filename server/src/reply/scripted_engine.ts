@@ -81,7 +81,7 @@ export class ScriptedEngine implements ReplyEngine {
       const size = 2 + Math.floor(next() * 3);
       yield characters.slice(i, i + size).join("");
       i += size;
-      if (i < characters.length && this._delayMs > 0) await sleep(this._delayMs);
+      if (i < characters.length && this._delayMs > 0) await sleep(this._delayMs, undefined, { signal: request.signal });
     }
   }
 }

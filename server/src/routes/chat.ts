@@ -120,6 +120,12 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
+  app.post<{ Params: WorkParams }>("/api/conversations/works/:workId/stop", async (request) => {
+    const user = await requireUser(accounts, request);
+    const work = await character(request.params.workId);
+    return { data: { stopped: ctx.stops.stop(user.id, work.id) } };
+  });
+
   /** Stores the user's message (once per client id) and starts its reply; 429 when the user is at a limit. */
   async function openAnswer(
     log: FastifyBaseLogger,
@@ -131,11 +137,14 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const answer = ctx.replies.open(userId, work.id, body.client_id);
     try {
       const round = await storeUserMessage(ctx, userId, work, text, body.client_id);
+      const stop = ctx.stops.begin(userId, work.id);
       // Failures reach the clients that follow the answer.
       track(
         ctx,
-        answer.run(() => startReply(ctx, log, work, round)),
-      ).catch(() => undefined);
+        answer.run(() => startReply(ctx, log, work, round, stop.signal)),
+      )
+        .catch(() => undefined)
+        .finally(stop.end);
     } catch (error) {
       answer.fail(error);
       throw error;

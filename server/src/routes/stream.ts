@@ -1,6 +1,7 @@
 import type { FastifyReply } from "fastify";
 import type { ReplyStart } from "../chat_reply.ts";
 import { ApiError } from "../errors.ts";
+import { ReplyStopped } from "../reply_stops.ts";
 
 const line = (data: object) => `${JSON.stringify({ data })}\n`;
 
@@ -47,6 +48,11 @@ export async function writeStream<Finished>(
     const finished = await started.rest((piece) => write({ content: piece }), isOpen);
     for (const event of closing(finished)) write(event);
   } catch (error) {
+    // Stopped before anything was generated: a clean end with no reply.
+    if (error instanceof ReplyStopped) {
+      if (isOpen()) raw.end();
+      return;
+    }
     if (error instanceof ApiError && error.status < 500) reply.log.info({ err: error }, "reply dropped");
     else reply.log.error({ err: error }, "finishing the reply failed");
     // Ending without the closing events tells the client the reply broke (before any line: it failed).
