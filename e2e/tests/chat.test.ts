@@ -233,6 +233,28 @@ test("a reply cut off half-way keeps its text on screen and after a reload", asy
   await expect(chat.bubble(stored.content)).toBeVisible();
 });
 
+test("a reply stopped half-way stays as it was shown, on screen and after a reload", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.slowNextReply(300);
+  await chat.send("说个很长的故事");
+  await expect(chat.stopButton).toBeVisible();
+  await expect(chat.newest).not.toHaveText("");
+  await screenshot(page, "chat-stop-streaming");
+  await chat.expectNoSeriousAxeFindings();
+  await chat.stopButton.click();
+
+  await expect(chat.stopButton).toBeHidden();
+  await expect(chat.newest.getByRole("button")).toBeVisible();
+  const shown = (await chat.newest.textContent()) ?? "";
+  const stored = (await chat.storedMessages()).find((message) => message.role === "assistant")!;
+  expect(stored.content).toBe(shown);
+  await screenshot(page, "chat-stop-stopped");
+
+  await chat.reopen();
+  await expect(chat.bubble(stored.content)).toBeVisible();
+});
+
 test("a message is copied from its menu", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write", "screen-wake-lock"]);
   const chat = new ChatPage(page);

@@ -5,6 +5,7 @@ import { toSeconds } from "./clock.ts";
 import type { AppContext } from "./context.ts";
 import { ApiError } from "./errors.ts";
 import { ReplyStopped, whenStopped } from "./reply_stops.ts";
+import { withDevPace } from "./routes/dev.ts";
 import { defaultHistoryTurns, type ReplyRequest, type ReplyTurn } from "./reply/reply_engine.ts";
 import type { ConversationRow, MessageRow, StoredReply, Turn } from "./store/chats.ts";
 import { additionalOf, memoryFragments, toWork, type WorkRow } from "./work_views.ts";
@@ -79,8 +80,16 @@ interface EngineAnswer {
   drain(onPiece: (piece: string) => void): Promise<string>;
 }
 
-async function askEngine(ctx: AppContext, log: FastifyBaseLogger, request: ReplyRequest): Promise<EngineAnswer> {
-  const iterator = ctx.engine.reply(request)[Symbol.asyncIterator]();
+async function askEngine(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  request: ReplyRequest,
+  userId?: string,
+): Promise<EngineAnswer> {
+  const pieces = ctx.engine.reply(request);
+  const paced =
+    userId === undefined || ctx.devReplyPaces === undefined ? pieces : withDevPace(ctx, userId, pieces, request.signal);
+  const iterator = paced[Symbol.asyncIterator]();
   const stopped = whenStopped(request.signal);
   // A stopped engine is let go at once; what it still yields is not part of the reply.
   const quit = () => void iterator.return?.().catch(() => undefined);
@@ -145,13 +154,18 @@ export async function startReply(
         finishedReply(work, await ctx.repos.chats.answered(round.conversation.id, round.userMessage.id, isDelivered)),
     };
   }
-  const answer = await askEngine(ctx, log, {
-    persona: persona(work),
-    history: round.history,
-    userText: round.userMessage.content,
-    round: round.conversation.rounds,
-    signal,
-  });
+  const answer = await askEngine(
+    ctx,
+    log,
+    {
+      persona: persona(work),
+      history: round.history,
+      userText: round.userMessage.content,
+      round: round.conversation.rounds,
+      signal,
+    },
+    round.conversation.user_id,
+  );
   return {
     first: answer.first,
     async rest(onPiece, isDelivered) {

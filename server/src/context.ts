@@ -25,6 +25,8 @@ export interface AppContext {
   devSmsCodes?: (phone: string) => string | undefined;
   /** Per user: the next streamed reply is cut after this many pieces; present only in development mode. */
   devReplyCuts?: Map<string, number>;
+  /** Per user: ms between the pieces of the next chat reply, for a browser test to stop it half-way; development only. */
+  devReplyPaces?: Map<string, number>;
   carrier?: CarrierVerifier;
   clock: Clock;
   mediaDir: string;

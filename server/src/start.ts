@@ -84,6 +84,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       sms: sms ?? logSender,
       devSmsCodes: isDevelopment && sms === undefined ? (phone) => logSender.latestCode(phone) : undefined,
       devReplyCuts: isDevelopment ? new Map() : undefined,
+      devReplyPaces: isDevelopment ? new Map() : undefined,
       carrier,
       clock: clock ?? systemClock,
       mediaDir,

@@ -42,18 +42,28 @@ export class ChatApi extends ServerApi {
   }
 
   /**
-   * Sends the texts and answers the reply's events as they stream in, or nothing when the request failed. It takes
-   * no cancel signal: a reply keeps coming, and is stored, after the chat page has closed. The same `clientId` sent
-   * again makes the server answer the first send instead of storing the message twice.
+   * Sends the texts and answers the reply's events as they stream in, or nothing when the request failed. A reply
+   * keeps coming, and is stored, after the chat page has closed; only `cut` (the user's stop) ends it here. The same
+   * `clientId` sent again makes the server answer the first send instead of storing the message twice.
    */
   async sendMessagesInStreamMode(
     workId: number,
     contents: readonly string[],
     clientId?: string,
+    cut?: AbortSignal,
   ): Promise<AsyncIterable<MessageSendStreamResponseBean> | undefined> {
     const body: JsonMap = { contents: [...contents], stream: true };
     if (clientId !== undefined) body["client_id"] = clientId;
-    const options = { idleTimeoutMs: replyIdleTimeoutMs };
+    const options = { idleTimeoutMs: replyIdleTimeoutMs, signal: cut };
     return (await this.postMapStream(`api/conversations/works/${workId}`, body, streamEvent, options)).value;
+  }
+
+  /**
+   * Asks the server to stop the reply under way in the conversation; true when it stopped one, whose stream then
+   * ends with what it stored. False when none ran, or the server cannot stop replies.
+   */
+  async stopReply(workId: number): Promise<boolean> {
+    const stopped = dataParser((data) => data["stopped"] === true);
+    return (await this.post(`api/conversations/works/${workId}/stop`, stopped)).value === true;
   }
 }

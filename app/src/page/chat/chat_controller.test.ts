@@ -631,3 +631,76 @@ describe("small actions", () => {
     ]);
   });
 });
+
+describe("stopping a reply", () => {
+  /** A reply streaming "从前" when the user taps stop, the server answering the stop with `stopped`. */
+  async function stoppedAfterFirstPiece(stopped: boolean, beforeTap = () => undefined as unknown) {
+    const fixture = await openStreaming();
+    fixture.api.stopResults.push(stopped);
+    await type(fixture.controller, "讲个故事");
+    fixture.stream.push({ content: "从前" });
+    await settle();
+    beforeTap();
+    void fixture.controller.stopTap();
+    return fixture;
+  }
+
+  it("shows no more text after the tap and stands as the reply the server stored", async () => {
+    const { controller, api, stream } = await stoppedAfterFirstPiece(true);
+    expect(controller.isStopping).toBe(true);
+    // A second tap while the stop is under way asks nothing more.
+    await controller.stopTap();
+    await settle();
+    expect(api.stopCalls).toBe(1);
+    stream.push({ content: "有" });
+    await settle();
+    expect(controller.replyText.value).toBe("从前");
+
+    stream.push({ assistant_message: { ...message(900), content: "从前有" } });
+    stream.end();
+    await settle();
+    expect(controller.messages[0]).toMatchObject({ id: 900, role: "assistant", content: "从前有" });
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+    expect(controller.isStopping).toBe(false);
+    expect(api.cuts).toBe(0);
+  });
+
+  it("cuts the stream here when the server stopped nothing or has no stop, keeping what was shown", async () => {
+    const { controller, api } = await stoppedAfterFirstPiece(false);
+    await settle();
+    expect(api.cuts).toBe(1);
+    expect(roles(controller).slice(0, 2)).toEqual(["assistant", "user"]);
+    expect(controller.messages[0]?.content).toBe("从前");
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+  });
+
+  it("cuts a stream that does not close soon after the server stopped it", async () => {
+    const { controller, api } = await stoppedAfterFirstPiece(true, () => vi.useFakeTimers());
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(api.cuts).toBe(0);
+    expect(controller.assistantStatus).toBe(AssistantStatus.replying);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(api.cuts).toBe(1);
+    expect(controller.messages[0]?.content).toBe("从前");
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+  });
+
+  it("leaves the user's message without a reply, and no failure, when stopped before any text", async () => {
+    const { controller, api, stream } = await openStreaming();
+    await type(controller, "你好");
+    await controller.stopTap();
+    expect(api.stopCalls).toBe(1);
+    stream.end();
+    await settle();
+    expect(roles(controller).slice(0, 3)).toEqual(["user", "assistant", "user"]);
+    expect(controller.messages[0]?.content).toBe("你好");
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+  });
+
+  it("asks nothing while no reply streams", async () => {
+    const { controller, api } = await openStreaming();
+    await controller.stopTap();
+    expect(api.stopCalls).toBe(0);
+    expect(controller.isStopping).toBe(false);
+  });
+});

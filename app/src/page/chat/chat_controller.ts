@@ -43,6 +43,8 @@ const sendIds = new UUID();
 /** Reads of the history after a reply was kept from a broken stream, and ms between them: the server stores it late. */
 const storedReplyReads = 5;
 const storedReplyReadGapMs = 400;
+/** ms a stopped reply's stream may take to close with the stored reply before it is cut here. */
+const stopGraceMs = 2000;
 
 /** The stored reply that a reply kept from a broken stream showed the start of (or all of). */
 function isStoredFormOf(stored: MessageBean, kept: MessageBean): boolean {
@@ -89,6 +91,10 @@ export class ChatController extends Controller {
   /** Replies kept from a broken stream: made on the device, with no id the server knows, until the stored one is read. */
   private readonly _keptReplies = new Set<MessageBean>();
   private readonly _storedReplies = new WeakMap<MessageBean, MessageBean>();
+  /** Cuts the reply streaming now, on the device only; undefined while none streams. */
+  private _replyCut: AbortController | undefined;
+  /** The user stopped the reply streaming now: what arrives after the tap is no longer shown. */
+  isStopping = false;
 
   constructor(work: WorkBean, options: ChatControllerOptions = {}) {
     super();
@@ -283,6 +289,20 @@ export class ChatController extends Controller {
     }
   }
 
+  /**
+   * Stops the reply streaming now: its text stays as it is and the server is asked to stop too, which closes the
+   * stream with the reply it stored from the same text. A server that stopped nothing has the stream cut here.
+   */
+  async stopTap(): Promise<void> {
+    const cut = this._replyCut;
+    if (this.assistantStatus !== AssistantStatus.replying || cut === undefined || this.isStopping) return;
+    this.isStopping = true;
+    this.update();
+    const stopped = await this.api.stopReply(this.workBean.id);
+    if (!stopped) cut.abort();
+    else setTimeout(() => cut.abort(), stopGraceMs);
+  }
+
   async retryTap(): Promise<void> {
     // A second tap while the first retry is under way finds no failure entry.
     if (this.messages[0]?.role !== MessageRole.failure) return;
@@ -401,7 +421,8 @@ export class ChatController extends Controller {
 
     const clientId = this._unanswered?.text === text ? this._unanswered.clientId : sendIds.v4().toString();
     this._unanswered = { text, clientId };
-    const stream = await this.api.sendMessagesInStreamMode(this.workBean.id, [text], clientId);
+    const cut = new AbortController();
+    const stream = await this.api.sendMessagesInStreamMode(this.workBean.id, [text], clientId, cut.signal);
     this._removeHead(MessageRole.waiting);
     if (stream === undefined) {
       debugLog("error: stream == null");
@@ -412,18 +433,23 @@ export class ChatController extends Controller {
     }
     this.assistantStatus = AssistantStatus.replying;
     this.messages = [MessageBean.placeholder(MessageRole.replaying), ...this.messages];
+    this._replyCut = cut;
     this.update();
+    let broke: { error: unknown } | undefined;
     try {
       for await (const event of stream) this._onReplyEvent(event);
     } catch (error) {
-      this._onReplyError(error);
-      return;
+      broke = { error };
     }
-    this._onReplyDone();
+    // A stream the user's stop cut ended as they wanted, not broken.
+    if (broke !== undefined && !cut.signal.aborted) this._onReplyError(broke.error);
+    else this._onReplyDone();
+    this._replyCut = undefined;
+    this.isStopping = false;
   }
 
   private _onReplyEvent(event: MessageSendStreamResponseBean): void {
-    this.replyText.value += event.content;
+    if (!this.isStopping) this.replyText.value += event.content;
     debugLog(`content: ${event.content}`);
     debugLog(`assistantMessage: ${String(event.assistantMessage)}`);
     debugLog(`conversation: ${String(event.conversation)}`);
@@ -461,7 +487,10 @@ export class ChatController extends Controller {
 
   private _onReplyDone(): void {
     debugLog("onDone");
-    if (this.messages[0]?.role === MessageRole.replaying) {
+    if (this.messages[0]?.role === MessageRole.replaying && this.isStopping && this.replyText.value === "") {
+      // Stopped before any text: there is no reply, and nothing failed.
+      this.messages = this.messages.slice(1);
+    } else if (this.messages[0]?.role === MessageRole.replaying) {
       // Ended without the stored reply: what the user saw stays as the reply; the next history load brings the stored one.
       if (this.replyText.value !== "") {
         this._keepReceivedText();

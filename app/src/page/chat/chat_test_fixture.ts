@@ -71,6 +71,11 @@ export class FakeChatApi extends ChatApi {
   readonly streams: (ScriptedStream | undefined)[] = [];
   readonly sentTexts: string[][] = [];
   readonly clientIds: (string | undefined)[] = [];
+  /** Answers of the stop endpoint in turn: true stopped one; false none ran, or the server has no stop. */
+  readonly stopResults: boolean[] = [];
+  stopCalls = 0;
+  /** Streams cut on the device, as an aborted fetch is. */
+  cuts = 0;
   private _pendingHistory: (() => void)[] = [];
   /** Holds history answers until `releaseHistory`, to look at the state in between. */
   holdHistory = false;
@@ -110,10 +115,21 @@ export class FakeChatApi extends ChatApi {
     _workId: number,
     contents: readonly string[],
     clientId?: string,
+    cut?: AbortSignal,
   ): Promise<AsyncIterable<MessageSendStreamResponseBean> | undefined> {
     this.sentTexts.push([...contents]);
     this.clientIds.push(clientId);
-    return this.streams.shift();
+    const stream = this.streams.shift();
+    cut?.addEventListener("abort", () => {
+      this.cuts += 1;
+      stream?.fail("aborted");
+    });
+    return stream;
+  }
+
+  override async stopReply(): Promise<boolean> {
+    this.stopCalls += 1;
+    return this.stopResults.shift() ?? true;
   }
 }
 
