@@ -7,7 +7,7 @@ import { ApiError } from "./errors.ts";
 import { ReplyStopped, whenStopped } from "./reply_stops.ts";
 import { withDevPace } from "./routes/dev.ts";
 import { defaultHistoryTurns, type ReplyRequest, type ReplyTurn } from "./reply/reply_engine.ts";
-import type { ConversationRow, MessageRow, StoredReply, Turn } from "./store/chats.ts";
+import type { ConversationRow, MessageRow, NewestReply, StoredReply, Turn } from "./store/chats.ts";
 import { additionalOf, memoryFragments, toWork, type WorkRow } from "./work_views.ts";
 
 export interface FinishedReply {
@@ -171,6 +171,42 @@ export async function startReply(
     async rest(onPiece, isDelivered) {
       const text = await answer.drain(onPiece);
       return storeReply(ctx, work, round, text, isDelivered);
+    },
+  };
+}
+
+/**
+ * A new answer to the user message of the conversation's newest reply, from the turns before it. Once a piece exists
+ * it becomes the shown text of that reply, the old text kept as an alternative.
+ */
+export async function startRegenerate(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  work: WorkRow,
+  conversation: ConversationRow,
+  target: NewestReply,
+  signal?: AbortSignal,
+): Promise<ReplyStart<FinishedReply>> {
+  const answer = await askEngine(
+    ctx,
+    log,
+    {
+      persona: persona(work),
+      history: toTurns(target.earlier),
+      userText: target.userMessage.content,
+      // the round the reply answered, counted before it
+      round: Math.max(0, conversation.rounds - 1),
+      signal,
+    },
+    conversation.user_id,
+  );
+  return {
+    first: answer.first,
+    async rest(onPiece, isDelivered) {
+      const text = await answer.drain(onPiece);
+      const now = toSeconds(ctx.clock());
+      const stored = await ctx.repos.chats.storeAlternative(conversation.id, target.reply.id, text, now, isDelivered);
+      return finishedReply(work, stored);
     },
   };
 }
