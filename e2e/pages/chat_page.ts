@@ -104,6 +104,22 @@ export class ChatPage {
     return this.history.getByRole("button", { name: text, exact: typeof text === "string" });
   }
 
+  /** A regenerated reply's arrows and its "n/m". */
+  alternative(name: "上一个回复" | "下一个回复"): Locator {
+    return this.history.getByRole("button", { name });
+  }
+
+  alternativeCount(text: string): Locator {
+    return this.history.getByText(text, { exact: true });
+  }
+
+  /** The newest stored assistant reply. */
+  async storedReply(): Promise<StoredMessage> {
+    const reply = (await this.storedMessages()).find((message) => message.role === "assistant");
+    expect(reply).toBeDefined();
+    return reply!;
+  }
+
   /** The next reply of this session's user is generated slowly, `pieceMs` between its pieces. */
   async slowNextReply(pieceMs: number): Promise<void> {
     expect((await this.api("POST", "/dev/slow_next_reply", { piece_ms: pieceMs })).ok()).toBe(true);

@@ -7,7 +7,14 @@ import { ApiError } from "./errors.ts";
 import { ReplyStopped, whenStopped } from "./reply_stops.ts";
 import { withDevPace } from "./routes/dev.ts";
 import { defaultHistoryTurns, type ReplyRequest, type ReplyTurn } from "./reply/reply_engine.ts";
-import type { ConversationRow, MessageRow, NewestReply, StoredReply, Turn } from "./store/chats.ts";
+import {
+  alternativesOf,
+  type ConversationRow,
+  type MessageRow,
+  type NewestReply,
+  type StoredReply,
+  type Turn,
+} from "./store/chats.ts";
 import { additionalOf, memoryFragments, toWork, type WorkRow } from "./work_views.ts";
 
 export interface FinishedReply {
@@ -196,6 +203,7 @@ export async function startRegenerate(
       userText: target.userMessage.content,
       // the round the reply answered, counted before it
       round: Math.max(0, conversation.rounds - 1),
+      variant: alternativesOf(target.reply).texts.length,
       signal,
     },
     conversation.user_id,

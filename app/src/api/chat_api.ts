@@ -1,6 +1,11 @@
 import { ServerApi, dataParser, ignoreReply } from "@lanyu/keelson/api/server_api.ts";
 import type { JsonMap } from "@lanyu/gimlet";
-import { MessageSendStreamResponseBean, MessagesHistoryResponseBean, MessagesReadResponseBean } from "../model/chat.ts";
+import {
+  MessageBean,
+  MessageSendStreamResponseBean,
+  MessagesHistoryResponseBean,
+  MessagesReadResponseBean,
+} from "../model/chat.ts";
 
 const historyPageSize = 50;
 /** ms a reply may stay silent before it counts as broken off; a slow model pauses well under this. */
@@ -65,5 +70,21 @@ export class ChatApi extends ServerApi {
   async stopReply(workId: number): Promise<boolean> {
     const stopped = dataParser((data) => data["stopped"] === true);
     return (await this.post(`api/conversations/works/${workId}/stop`, stopped)).value === true;
+  }
+
+  /** A new answer to the newest reply's message, streamed as a send's reply is; nothing when it could not start. */
+  async regenerateInStreamMode(
+    workId: number,
+    cut?: AbortSignal,
+  ): Promise<AsyncIterable<MessageSendStreamResponseBean> | undefined> {
+    const options = { idleTimeoutMs: replyIdleTimeoutMs, signal: cut };
+    return (await this.postMapStream(`api/conversations/works/${workId}/regenerate`, {}, streamEvent, options)).value;
+  }
+
+  /** Shows the reply's text `index` of those it keeps; the reply as stored now, or nothing on failure. */
+  async showAlternative(messageId: number, index: number): Promise<MessageBean | undefined> {
+    const body: JsonMap = { shown: index };
+    const parse = dataParser(MessageBean.fromJson);
+    return (await this.post(`api/conversations/works/messages/${messageId}/alternative`, parse, { body })).value;
   }
 }

@@ -51,6 +51,7 @@ export const AppAssets = {
     iBack: new Asset("assets/chat/i-back.svg"),
     iSend: new Asset("assets/chat/i-send.svg"),
     iStop: new Asset("assets/chat/i-stop.svg"),
+    iRegenerate: new Asset("assets/chat/i-regenerate.svg"),
     iZan: new Asset("assets/chat/i-zan.svg"),
     iCopy: new Asset("assets/chat/i-copy.svg"),
     iMsgCall: new Asset("assets/chat/i-msg-call.svg"),

@@ -62,7 +62,7 @@ describe("regenerating the newest reply", () => {
     expect(replyAlternativesSchema.parse(regenerated?.extra)).toEqual({ alternatives: ["答2", "答3"], shown: 1 });
     expect(again.reply?.conversation.last_message.content).toBe("答3");
     // the same user message, answered from the turns before it
-    expect(requests[2]).toMatchObject({ userText: "在做什么", round: 1 });
+    expect(requests[2]).toMatchObject({ userText: "在做什么", round: 1, variant: 1 });
 
     const page = await history(server, token);
     expect(turns(page)).toEqual([

@@ -704,3 +704,68 @@ describe("stopping a reply", () => {
     expect(controller.isStopping).toBe(false);
   });
 });
+
+describe("regenerating a reply", () => {
+  const regenerated = { ...message(2), content: "新的回答", extra: { alternatives: ["消息2", "新的回答"], shown: 1 } };
+
+  it("is offered on the newest stored reply only, not on older ones nor while a reply streams", async () => {
+    const { controller, stream } = await openStreaming();
+    const newest = controller.messages[0]!;
+    expect(newest.role).toBe("assistant");
+    expect(controller.isNewestReply(newest)).toBe(true);
+    expect(controller.isNewestReply(controller.messages[1]!)).toBe(false);
+    await type(controller, "再说说");
+    expect(controller.isNewestReply(newest)).toBe(false);
+    stream.push({ content: "好" });
+    stream.push({ assistant_message: { ...message(5), content: "好" } });
+    stream.end();
+    await settle();
+    expect(controller.isNewestReply(controller.messages[0]!)).toBe(true);
+    expect(controller.isNewestReply(newest)).toBe(false);
+  });
+
+  it("streams the new answer in the reply's place, which then stands as the stored reply", async () => {
+    const { controller, api, stream } = await openStreaming();
+    const old = controller.messages[0]!;
+    void controller.regenerateTap(old);
+    await settle();
+    expect(roles(controller).slice(0, 2)).toEqual(["replaying", "user"]);
+    expect(controller.assistantStatus).toBe(AssistantStatus.replying);
+    expect(api.sentTexts).toEqual([[]]);
+    stream.push({ content: "新的" });
+    await settle();
+    expect(controller.replyText.value).toBe("新的");
+    stream.push({ assistant_message: regenerated });
+    stream.end();
+    await settle();
+    expect(controller.messages[0]).toMatchObject({ id: 2, content: "新的回答" });
+    expect(roles(controller)).toEqual(["assistant", "user"]);
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+  });
+
+  it("keeps the old reply when the new one breaks before it is stored, or cannot start", async () => {
+    const { controller, api, stream } = await openStreaming();
+    const old = controller.messages[0]!;
+    void controller.regenerateTap(old);
+    await settle();
+    stream.push({ content: "新的" });
+    stream.fail();
+    await settle();
+    expect(controller.messages[0]).toBe(old);
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+
+    api.streams.push(undefined);
+    await controller.regenerateTap(old);
+    expect(controller.messages[0]).toBe(old);
+    expect(controller.replyText.value).toBe("");
+  });
+
+  it("switches a regenerated reply's shown text through the server", async () => {
+    const { controller, api } = await openChat((fake) =>
+      fake.historyPages.push({ messages: [regenerated, message(1, "user")], rounds: 1 }),
+    );
+    await controller.showAlternativeTap(controller.messages[0]!, 0);
+    expect(api.alternativeCalls).toEqual([[2, 0]]);
+    expect(controller.messages[0]?.content).toBe("第1个");
+  });
+});

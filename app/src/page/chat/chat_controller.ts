@@ -1,4 +1,5 @@
 import { debugLog, UUID } from "@lanyu/gimlet";
+import { showToast } from "@lanyu/keelson/view/toast.ts";
 import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
 import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
 import { connectivity } from "@lanyu/platform/connectivity/connectivity.ts";
@@ -45,6 +46,7 @@ const storedReplyReads = 5;
 const storedReplyReadGapMs = 400;
 /** ms a stopped reply's stream may take to close with the stored reply before it is cut here. */
 const stopGraceMs = 2000;
+export const regenerateFailedText = "重新生成失败，请稍后再试";
 
 /** The stored reply that a reply kept from a broken stream showed the start of (or all of). */
 function isStoredFormOf(stored: MessageBean, kept: MessageBean): boolean {
@@ -345,7 +347,69 @@ export class ChatController extends Controller {
 
   async messageAgentTap(rect: BubbleRect, message: MessageBean): Promise<void> {
     const stored = (shown: MessageBean) => this.storedReplyOf(shown);
-    this._showOverlay((close) => showAgentMenu({ rect, message, api: this.api, close, stored }));
+    const regenerate = this.isNewestReply(message) ? () => void this.regenerateTap(message) : undefined;
+    this._showOverlay((close) => showAgentMenu({ rect, message, api: this.api, close, stored, regenerate }));
+  }
+
+  /** Whether `message` is the newest turn of the chat, a reply the server has stored, with no reply under way. */
+  isNewestReply(message: MessageBean): boolean {
+    if (this.assistantStatus !== AssistantStatus.success || message.id <= 0 || this._keptReplies.has(message)) {
+      return false;
+    }
+    const turns: readonly string[] = [MessageRole.user, MessageRole.assistant];
+    return (
+      this.messages.find((entry) => turns.includes(entry.role)) === message && message.role === MessageRole.assistant
+    );
+  }
+
+  /**
+   * A new answer to the newest reply's message streams in its place and stands as the reply; the old text stays
+   * one of the reply's alternatives. When it cannot start, or breaks before it is stored, the old reply stays.
+   */
+  async regenerateTap(message: MessageBean): Promise<void> {
+    this.removeOverlay();
+    if (!this.isNewestReply(message)) return;
+    const placeholder = MessageBean.placeholder(MessageRole.replaying);
+    const put = (entry: MessageBean, by: MessageBean) => {
+      this.messages = this.messages.map((shown) => (shown === entry ? by : shown));
+    };
+    this.assistantStatus = AssistantStatus.loading;
+    put(message, placeholder);
+    this.update();
+    const cut = new AbortController();
+    const stream = await this.api.regenerateInStreamMode(this.workBean.id, cut.signal);
+    let stored: MessageBean | undefined;
+    if (stream !== undefined) {
+      this.assistantStatus = AssistantStatus.replying;
+      this._replyCut = cut;
+      this.update();
+      try {
+        for await (const event of stream) {
+          if (!this.isStopping) this.replyText.value += event.content;
+          if (event.assistantMessage !== undefined) stored = event.assistantMessage;
+          if (event.conversation !== undefined) broadcastNewMessage(this.workBean, event.conversation.lastMessage);
+        }
+      } catch (error) {
+        debugLog(`regenerate broke: ${String(error)}`);
+      }
+    } else {
+      showToast(regenerateFailedText);
+    }
+    put(placeholder, stored ?? message);
+    this.replyText.value = "";
+    this.assistantStatus = AssistantStatus.success;
+    this._replyCut = undefined;
+    this.isStopping = false;
+    this.update();
+  }
+
+  /** A regenerated reply's arrows: shows its text `index`, which the server then gives the model as the reply. */
+  async showAlternativeTap(message: MessageBean, index: number): Promise<void> {
+    if (this.assistantStatus !== AssistantStatus.success) return;
+    const shown = await this.api.showAlternative(message.id, index);
+    if (shown === undefined || this.isClosed) return;
+    this.messages = this.messages.map((entry) => (entry === message ? shown : entry));
+    this.update();
   }
 
   /**

@@ -4,8 +4,8 @@ import { registry } from "@lanyu/platform/framework/registry.ts";
 import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
 import { vi } from "vitest";
 import { ChatApi, type HistoryOptions } from "../../api/chat_api.ts";
-import type { MessageBean } from "../../model/chat.ts";
 import {
+  MessageBean,
   MessageSendStreamResponseBean,
   MessagesHistoryResponseBean,
   MessagesReadResponseBean,
@@ -125,6 +125,20 @@ export class FakeChatApi extends ChatApi {
       stream?.fail("aborted");
     });
     return stream;
+  }
+
+  readonly alternativeCalls: [number, number][] = [];
+
+  override async regenerateInStreamMode(
+    _workId: number,
+    cut?: AbortSignal,
+  ): Promise<AsyncIterable<MessageSendStreamResponseBean> | undefined> {
+    return this.sendMessagesInStreamMode(_workId, [], undefined, cut);
+  }
+
+  override async showAlternative(messageId: number, index: number): Promise<MessageBean | undefined> {
+    this.alternativeCalls.push([messageId, index]);
+    return MessageBean.fromJson({ ...message(messageId), content: `第${index + 1}个` });
   }
 
   override async stopReply(): Promise<boolean> {
