@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { earlyStorageScript } from "../platform/src/early/early_storage.ts";
+import { precompress } from "./precompress.ts";
 import { earlyStorageRequest } from "./src/early_storage.ts";
 
 const appPackage = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -102,7 +103,7 @@ const serviceWorker = VitePWA({
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), earlyStorage, firstLoadPerBuild, serviceWorker],
+  plugins: [react(), earlyStorage, firstLoadPerBuild, serviceWorker, precompress()],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(appPackage.name),
     __APP_VERSION__: JSON.stringify(appPackage.version),

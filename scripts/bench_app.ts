@@ -1,6 +1,7 @@
 // App figures: the initial JavaScript the production bundle makes a phone download (gzip) with its largest
-// modules, and cold start to the main screen with a stored session, as a ratio to loading a bare Vite React page
-// in the same run. App and bare page launches alternate, so a machine that slows down mid-run slows both. A third
+// modules, and cold start with a stored session to the frame that shows the feed's first page (its work's name and
+// its chat or detail button), as a ratio to loading a bare Vite React page in the same run, with the scripts
+// fetched before that frame. App and bare page launches alternate, so a machine that slows down mid-run slows both. A third
 // page, React alone drawing a tree shaped like the first frame, tells React's own cold render apart from the app's.
 import { chromium, type Browser } from "@playwright/test";
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
@@ -18,7 +19,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "app", "dist");
 // One launch varies by ±40 ms on a shared machine (and by a frame, as the page is seen on animation frames), so a
 // median of 11 moved the ratio by ±0.1 between back-to-back runs. 31 narrow that; the machine's load still moves it.
-const launches = 31;
+// BENCH_APP_LAUNCHES sets another count, for a quick look.
+const launches = Number(process.env.BENCH_APP_LAUNCHES ?? 31);
 const largestShown = 12;
 
 interface FirstLoadModule {
@@ -113,24 +115,42 @@ async function referencePage(entrySource: string): Promise<{ url: string; close:
 }
 
 interface Launch {
-  /** From navigation start to the first animation frame with the ready text in the page, ms. */
+  /** From navigation start to the end of the first frame that shows the ready content, ms. */
   ms: number;
   /** The start-up marks the page set, in ms from its navigation start. */
   marks: Map<string, number>;
+  /** The scripts the page fetched before that frame, by path, each with when it was requested, ms. */
+  scripts: { path: string; requestedAt: number }[];
+  /** The first paint, ms from navigation start. */
+  firstPaint: number;
+  /** The kind of work on the feed's first page, when the page is the app. */
+  firstWorkType: string | undefined;
 }
 
+/** The feed's current page with its work's name and its chat or detail button. */
+const feedPageShown = `(() => {
+  const page = document.querySelector('[role=group][aria-current="page"]');
+  const name = page?.getAttribute("aria-label");
+  if (!page || !name || !page.textContent.includes(name)) return false;
+  return [...page.querySelectorAll("button")].some((button) =>
+    ["继续对话", "和TA对话", "查看详情"].includes(button.textContent.trim()));
+})()`;
+const textShown = (text: string) => `document.body?.textContent?.includes(${JSON.stringify(text)}) === true`;
+
 /**
- * Times one cold launch in the page's own clock. The page looks for the ready text on every animation frame:
- * Playwright's own waiting polls with growing pauses (20, 50, 100 ms…), which would round a launch up by as
- * much as a pause.
+ * Times one cold launch in the page's own clock. The page tests `ready` (a script expression) on every animation
+ * frame, and the frame that first passes ends when a message posted from it runs, after its paint: Playwright's own
+ * waiting polls with growing pauses (20, 50, 100 ms…), which would round a launch up by as much as a pause.
  */
 async function timeLoad(browser: Browser, url: string, ready: string, storageState?: string): Promise<Launch> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN", storageState });
   // Given as text: a compiled function would carry the script runner's helpers, which the page does not have.
   await context.addInitScript({
     content: `{
+      const painted = new MessageChannel();
+      painted.port1.onmessage = () => { window.readyAt = performance.now(); };
       const look = () => {
-        if (document.body?.textContent?.includes(${JSON.stringify(ready)})) window.readyAt = performance.now();
+        if (${ready}) painted.port2.postMessage(0);
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -142,14 +162,55 @@ async function timeLoad(browser: Browser, url: string, ready: string, storageSta
     polling: "raf",
   });
   const ms = (await shown.jsonValue()) as number;
-  const marks = await page.evaluate(() =>
-    performance
-      .getEntriesByType("mark")
-      .filter((mark) => mark.name.startsWith("startup:"))
-      .map((mark): [string, number] => [mark.name.slice("startup:".length), mark.startTime]),
-  );
+  const { marks, scripts, firstPaint, firstWorkType } = await page.evaluate((readyAt) => {
+    const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    return {
+      marks: performance
+        .getEntriesByType("mark")
+        .filter((mark) => mark.name.startsWith("startup:"))
+        .map((mark): [string, number] => [mark.name.slice("startup:".length), mark.startTime]),
+      scripts: resources
+        .filter((entry) => entry.responseEnd <= readyAt && new URL(entry.name).pathname.endsWith(".js"))
+        .map((entry) => ({ path: new URL(entry.name).pathname, requestedAt: entry.startTime })),
+      firstPaint: performance.getEntriesByName("first-paint")[0]?.startTime ?? NaN,
+      firstWorkType: document.querySelector<HTMLElement>('[role=group][aria-current="page"]')?.dataset["workType"],
+    };
+  }, ms);
   await context.close();
-  return { ms, marks: new Map(marks) };
+  return { ms, marks: new Map(marks), scripts, firstPaint, firstWorkType };
+}
+
+/** The scripts fetched before the feed was on screen, in gzip, and those requested after the first paint. */
+function fetchedFigures(launches: Launch[]): void {
+  const gzipOf = new Map<string, number>();
+  const gzipSize = (path: string): number => {
+    let size = gzipOf.get(path);
+    if (size === undefined) {
+      size = gzipSync(readFileSync(join(dist, path.replace(/^\//, ""))), { level: 9 }).length;
+      gzipOf.set(path, size);
+    }
+    return size;
+  };
+  const totals = launches.map((launch) => launch.scripts.reduce((sum, script) => sum + gzipSize(script.path), 0));
+  const files = launches.map((launch) => launch.scripts.length);
+  // A story's detail button waits for its video (or its failure), so those launches fetch more before it.
+  const stories = launches.filter((launch) => launch.firstWorkType === "story").length;
+  const late = new Set(
+    launches
+      .filter((launch) => launch.firstWorkType !== "story")
+      .flatMap((launch) =>
+        launch.scripts.filter((script) => script.requestedAt > launch.firstPaint).map((script) => script.path),
+      ),
+  );
+  console.log(
+    `JavaScript fetched before the feed's frame: median ${kb(median(totals))} gzip in ${median(files)} files ` +
+      `(range ${kb(Math.min(...totals))}–${kb(Math.max(...totals))}; goal 110 KB or less)`,
+  );
+  const names = [...late].map((path) => path.split("/").pop()).join(", ");
+  console.log(
+    `  of it requested after the first paint, in the ${launches.length - stories} launches opening on a character: ` +
+      `${late.size === 0 ? "none" : names}; ${stories} launches opened on a story, whose detail button waits for its video`,
+  );
 }
 
 const quantile = (values: number[], q: number): number =>
@@ -213,23 +274,23 @@ async function main(): Promise<void> {
     await context.close();
 
     // One untimed launch of each warms the server and the browser's process pool.
-    await timeLoad(browser, server.url, "首页", state);
-    await timeLoad(browser, bare.url, "ready");
-    await timeLoad(browser, shaped.url, "首页");
+    await timeLoad(browser, server.url, feedPageShown, state);
+    await timeLoad(browser, bare.url, textShown("ready"));
+    await timeLoad(browser, shaped.url, textShown("首页"));
     const app: Launch[] = [];
     const baseline: Launch[] = [];
     const shapedLaunches: Launch[] = [];
     for (let i = 0; i < launches; i++) {
-      app.push(await timeLoad(browser, server.url, "首页", state));
-      baseline.push(await timeLoad(browser, bare.url, "ready"));
-      shapedLaunches.push(await timeLoad(browser, shaped.url, "首页"));
+      app.push(await timeLoad(browser, server.url, feedPageShown, state));
+      baseline.push(await timeLoad(browser, bare.url, textShown("ready")));
+      shapedLaunches.push(await timeLoad(browser, shaped.url, textShown("首页")));
     }
     const appTimes = app.map((launch) => launch.ms);
     const bareTimes = baseline.map((launch) => launch.ms);
     const appMs = median(appTimes);
     const bareMs = median(bareTimes);
     console.log(
-      `cold start to the main screen: median ${appMs.toFixed(0)} ms from navigation start over ${launches} launches ` +
+      `cold start to the feed's first page: median ${appMs.toFixed(0)} ms from navigation start over ${launches} launches ` +
         `(middle half ${middleHalf(appTimes)})`,
     );
     console.log(
@@ -244,6 +305,11 @@ async function main(): Promise<void> {
     console.log(
       `React alone drawing a tree shaped like the first frame: median ${shapedMs.toFixed(0)} ms, ` +
         `${(shapedMs / bareMs).toFixed(2)} × bare; app / that page: ${(appMs / shapedMs).toFixed(2)}`,
+    );
+    fetchedFigures(app);
+    const firstPaints = app.map((launch) => launch.firstPaint);
+    console.log(
+      `app's first paint: median ${median(firstPaints).toFixed(0)} ms (middle half ${middleHalf(firstPaints)})`,
     );
     printMarks("bare page", baseline);
     printMarks("first-frame-shaped page", shapedLaunches);

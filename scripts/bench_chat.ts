@@ -1,6 +1,6 @@
 // Chat figures in headless Chromium on the built app against the reference server: (a) time from a reply piece
 // reaching the app to its paint, p50/p95, at 20, 200 and 1,000 pieces a second over a 2,000-message history, with
-// the longest task; (b) DOM nodes of the chat page with 100 and 5,000 history entries; (c) how far the top visible
+// the longest task and the longest frame, also with the CPU slowed 4× as on a slow phone; (b) DOM nodes of the chat page with 100 and 5,000 history entries; (c) how far the top visible
 // message moves when an older page is added. The history pages come from a route; the reply from a local pacer.
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
@@ -13,11 +13,13 @@ import { chromiumPath } from "../e2e/support/chromium.ts";
 import { startServer } from "../server/src/start.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-/** pieces a second, and for how long each rate runs */
+/** pieces a second, for how long each rate runs, and how many times slower the CPU runs (a slow phone at 4) */
 const rates = [
-  { rate: 20, seconds: 5 },
-  { rate: 200, seconds: 3 },
-  { rate: 1000, seconds: 2 },
+  { rate: 20, seconds: 5, slowdown: 1 },
+  { rate: 200, seconds: 3, slowdown: 1 },
+  { rate: 1000, seconds: 2, slowdown: 1 },
+  { rate: 200, seconds: 3, slowdown: 4 },
+  { rate: 1000, seconds: 2, slowdown: 4 },
 ];
 
 type Json = Record<string, unknown>;
@@ -103,6 +105,8 @@ function instrument(): void {
     arrivals: new Map<number, number>(),
     paints: new Map<number, number>(),
     longTasks: [] as number[],
+    /** Animation-frame times, to find the longest frame. */
+    frames: [] as number[],
   };
   (window as unknown as { bench: typeof bench }).bench = bench;
   // Each reply line is parsed once, in order: the n-th parsed is piece n.
@@ -127,7 +131,8 @@ function instrument(): void {
       pending.splice(i, 1);
     }
   };
-  const loop = () => {
+  const loop = (time: number) => {
+    bench.frames.push(time);
     frame += 1;
     isInFrame = true;
     channel.port2.postMessage(frame);
@@ -187,6 +192,11 @@ async function openChat(
   await page.getByRole("button", { name: "和TA对话" }).first().click();
   await page.getByRole("button", { name: "查看历史聊天" }).click();
   await page.getByTestId("chat-history").locator('[data-index="0"]').waitFor();
+  // A returning user's service worker has its files already: the fresh context's first download of every file
+  // ends before the stream, not during it.
+  await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 10_000))]),
+  );
   await page.waitForTimeout(500);
   return page;
 }
@@ -199,6 +209,8 @@ interface StreamFigures {
   delays: number[];
   longest: number;
   longTasks: number;
+  /** The longest time between two animation frames while the stream ran, ms. */
+  longestFrame: number;
 }
 
 /** Starts the stream in `page` and collects, once the last piece is painted, each piece's delay and the long tasks. */
@@ -209,7 +221,9 @@ async function measureStream(
   start: () => Promise<void>,
 ): Promise<StreamFigures> {
   await page.evaluate(() => {
-    (window as unknown as { bench: { longTasks: number[] } }).bench.longTasks.length = 0;
+    const bench = (window as unknown as { bench: { longTasks: number[]; frames: number[] } }).bench;
+    bench.longTasks.length = 0;
+    bench.frames.length = 0;
   });
   await start();
   await page.waitForFunction(
@@ -220,9 +234,12 @@ async function measureStream(
   return page.evaluate(() => {
     const bench = (
       window as unknown as {
-        bench: { arrivals: Map<number, number>; paints: Map<number, number>; longTasks: number[] };
+        bench: { arrivals: Map<number, number>; paints: Map<number, number>; longTasks: number[]; frames: number[] };
       }
     ).bench;
+    let longestFrame = 0;
+    for (let i = 1; i < bench.frames.length; i++)
+      longestFrame = Math.max(longestFrame, bench.frames[i]! - bench.frames[i - 1]!);
     const delays: number[] = [];
     for (const [piece, arrived] of bench.arrivals) {
       const painted = bench.paints.get(piece);
@@ -232,6 +249,7 @@ async function measureStream(
       delays: delays.sort((a, b) => a - b),
       longest: Math.max(0, ...bench.longTasks),
       longTasks: bench.longTasks.length,
+      longestFrame,
     };
   });
 }
@@ -239,13 +257,21 @@ async function measureStream(
 function describe(figures: StreamFigures): string {
   return (
     `p50 ${percentile(figures.delays, 50).toFixed(1)} ms, p95 ${percentile(figures.delays, 95).toFixed(1)} ms ` +
-    `(${figures.delays.length} pieces), long tasks ${figures.longTasks}, longest ${figures.longest.toFixed(0)} ms`
+    `(${figures.delays.length} pieces), long tasks ${figures.longTasks}, longest ${figures.longest.toFixed(0)} ms, ` +
+    `longest frame ${figures.longestFrame.toFixed(1)} ms`
   );
+}
+
+/** Runs the page's CPU `times` slower (Chromium's throttling); 1 leaves it as it is. */
+async function slowDown(page: Page, times: number): Promise<void> {
+  if (times === 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: times });
 }
 
 async function streamFigures(browser: Browser, serverUrl: string, pacerUrl: string): Promise<void> {
   const history = storedMessages(2000, 100_000);
-  for (const { rate, seconds } of rates) {
+  for (const { rate, seconds, slowdown } of rates) {
     const count = rate * seconds;
     const query = `?rate=${rate}&count=${count}`;
     const page = await openChat(
@@ -255,6 +281,7 @@ async function streamFigures(browser: Browser, serverUrl: string, pacerUrl: stri
       `${pacerUrl}/${query}`,
     );
     const input = page.getByRole("textbox", { name: "发送消息" });
+    await slowDown(page, slowdown);
     const app = await measureStream(page, count, seconds, async () => {
       await input.fill("讲个长故事");
       await input.press("Enter");
@@ -266,6 +293,7 @@ async function streamFigures(browser: Browser, serverUrl: string, pacerUrl: stri
     await bareContext.addInitScript(instrument);
     const bare = await bareContext.newPage();
     await bare.goto(pacerUrl);
+    await slowDown(bare, slowdown);
     const floor = await measureStream(bare, count, seconds, () =>
       bare.evaluate(
         (started) => void (window as unknown as { startStream: (q: string) => Promise<void> }).startStream(started),
@@ -274,10 +302,9 @@ async function streamFigures(browser: Browser, serverUrl: string, pacerUrl: stri
     );
     await bareContext.close();
     const ratio = percentile(app.delays, 95) / percentile(floor.delays, 95);
-    console.log(`${String(rate).padStart(4)} pieces/s, chat over 2,000 messages: piece to paint ${describe(app)}`);
-    console.log(
-      `${String(rate).padStart(4)} pieces/s, bare page in the same browser: ${describe(floor)}; p95 ratio ${ratio.toFixed(2)}`,
-    );
+    const run = `${String(rate).padStart(4)} pieces/s${slowdown === 1 ? "" : `, CPU ${slowdown}× slower`}`;
+    console.log(`${run}, chat over 2,000 messages: piece to paint ${describe(app)}`);
+    console.log(`${run}, bare page in the same browser: ${describe(floor)}; p95 ratio ${ratio.toFixed(2)}`);
   }
 }
 

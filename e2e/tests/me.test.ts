@@ -146,7 +146,8 @@ test("settings: about shows the version; logging out asks first and leaves a vis
   await expect(topLayer(page).getByText(/^v \d+\.\d+\.\d+$/)).toBeVisible();
   await expectAccessible(page);
   await screenshot(page, "about");
-  await page.getByRole("button", { name: "返回" }).click();
+  // The settings page under it keeps its own back button while the about page slides in.
+  await topLayer(page).getByRole("button", { name: "返回" }).click();
 
   const cancelled = await settings.askLogout();
   await screenshot(page, "logout_dialog");

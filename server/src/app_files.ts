@@ -28,14 +28,51 @@ const contentTypes: Record<string, string> = {
  */
 const uncachedFiles = new Set(["sw.js"]);
 
-interface CachedFile {
-  size: number;
-  mtimeMs: number;
+interface Representation {
   body: Buffer;
   etag: string;
+}
+
+interface CachedFile extends Representation {
+  size: number;
+  mtimeMs: number;
   lastModified: string;
   contentType: string;
   cacheControl: string;
+  /** Copies the build compressed beforehand, the preferred first; empty for a file that has none. */
+  encoded: ({ encoding: Encoding } & Representation)[];
+}
+
+/** Encodings the build writes beside a file (`app.js.br`), in the order they are preferred. */
+const encodings = [
+  { encoding: "br", suffix: ".br" },
+  { encoding: "gzip", suffix: ".gz" },
+] as const;
+type Encoding = (typeof encodings)[number]["encoding"];
+
+/** The encodings `header` (an Accept-Encoding value) takes: listed, or matched by `*`, with a weight above 0. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? "").split(",")) {
+    const [name = "", ...params] = part.split(";").map((piece) => piece.trim().toLowerCase());
+    if (name === "") continue;
+    const q = params.find((param) => param.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isNaN(weight) ? 0 : weight);
+  }
+  const accepted = new Set<string>();
+  for (const { encoding } of encodings) {
+    const weight = weights.get(encoding) ?? weights.get("*") ?? 0;
+    if (weight > 0) accepted.add(encoding);
+  }
+  return accepted;
+}
+
+/** Whether an If-None-Match value names `etag` (weak comparison, as for GET). */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, "");
+  return header.trim() === "*" || header.split(",").some((tag) => bare(tag) === bare(etag));
 }
 
 type ByteRange = { start: number; end: number } | "unsatisfiable" | undefined;
@@ -58,7 +95,8 @@ export function parseByteRange(header: string | undefined, size: number): ByteRa
 /**
  * The built app, answered from memory. A launch asks for its scripts all at once, and streaming each from disk
  * made them arrive tens of milliseconds later than a plain file server does. A file is read on its first request
- * and kept while its size and modification time stay the same, so a rebuild shows without a restart.
+ * and kept while its size and modification time stay the same, so a rebuild shows without a restart. A client
+ * that takes brotli or gzip gets the copy the build compressed beside the file; each encoding has its own ETag.
  */
 export function appFileRoutes(app: FastifyInstance, appDir: string): void {
   const root = path.resolve(appDir);
@@ -74,13 +112,23 @@ export function appFileRoutes(app: FastifyInstance, appDir: string): void {
     if (cached && cached.size === info.size && cached.mtimeMs === info.mtimeMs) return cached;
     const body = await readFile(file).catch(() => undefined);
     if (body === undefined) return undefined;
+    const etag = `"${body.length.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+    const encoded: CachedFile["encoded"] = [];
+    for (const { encoding, suffix } of encodings) {
+      // A copy older than its file is left from an earlier build.
+      const copy = await stat(file + suffix).catch(() => undefined);
+      if (!copy?.isFile() || copy.mtimeMs < info.mtimeMs) continue;
+      const copyBody = await readFile(file + suffix).catch(() => undefined);
+      if (copyBody !== undefined) encoded.push({ encoding, body: copyBody, etag: `W/${etag}-${encoding}"` });
+    }
     const entry: CachedFile = {
       size: body.length,
       mtimeMs: info.mtimeMs,
       body,
-      etag: `W/"${body.length.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+      etag: `W/${etag}"`,
       lastModified: info.mtime.toUTCString(),
       contentType: contentTypes[path.extname(file).toLowerCase()] ?? "application/octet-stream",
+      encoded,
       cacheControl: uncachedFiles.has(path.basename(file)) ? "no-cache" : "public, max-age=0",
     };
     cache.set(file, entry);
@@ -109,13 +157,23 @@ export function appFileRoutes(app: FastifyInstance, appDir: string): void {
       reply.callNotFound();
       return reply;
     }
+    // A range is of the file's own bytes: it is always answered unencoded.
+    const accepted = acceptedEncodings(request.headers.range === undefined ? request.headers["accept-encoding"] : "");
+    const chosen = entry.encoded.find((copy) => accepted.has(copy.encoding));
     void reply
       .header("content-type", entry.contentType)
-      .header("etag", entry.etag)
+      .header("etag", chosen?.etag ?? entry.etag)
       .header("last-modified", entry.lastModified)
       .header("cache-control", entry.cacheControl)
       .header("accept-ranges", "bytes");
-    if (request.headers["if-none-match"] === entry.etag) return reply.status(304).send();
+    if (entry.encoded.length > 0) {
+      // Added to what CORS varies on.
+      const vary = reply.getHeader("vary");
+      void reply.header("vary", vary === undefined ? "accept-encoding" : `${String(vary)}, accept-encoding`);
+    }
+    if (chosen !== undefined) void reply.header("content-encoding", chosen.encoding);
+    if (matchesEtag(request.headers["if-none-match"], chosen?.etag ?? entry.etag)) return reply.status(304).send();
+    if (chosen !== undefined) return reply.send(chosen.body);
     const range = parseByteRange(request.headers.range, entry.size);
     if (range === "unsatisfiable") {
       return reply.status(416).header("content-range", `bytes */${entry.size}`).send();

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import { unauthenticated } from "./errors.ts";
-import type { AccountRepository, UserRow } from "./store/accounts.ts";
+import type { AccountRepository, SessionUser } from "./store/accounts.ts";
 
 export const hashSecret = (secret: string) => createHash("sha256").update(secret).digest("hex");
 
@@ -28,14 +28,17 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The user of the request's bearer token, or undefined when there is none or it is unknown. */
-export async function optionalUser(accounts: AccountRepository, request: FastifyRequest): Promise<UserRow | undefined> {
+export async function optionalUser(
+  accounts: AccountRepository,
+  request: FastifyRequest,
+): Promise<SessionUser | undefined> {
   const token = bearerToken(request);
   if (token === undefined) return undefined;
-  return accounts.userByTokenHash(hashSecret(token));
+  return accounts.sessionUser(hashSecret(token));
 }
 
 /** The user of the request's bearer token; 401 when missing or unknown. */
-export async function requireUser(accounts: AccountRepository, request: FastifyRequest): Promise<UserRow> {
+export async function requireUser(accounts: AccountRepository, request: FastifyRequest): Promise<SessionUser> {
   const user = await optionalUser(accounts, request);
   if (user === undefined) throw unauthenticated();
   return user;

@@ -263,15 +263,13 @@ async function storeReply(
     round.userMessage.id,
     text,
     now,
-    (rounds) =>
-      fragments
-        .filter((fragment) => fragment.round === rounds)
-        .map((fragment) => ({
-          role: "system" as const,
-          type: "unlock_memory_fragment",
-          content: `解锁记忆碎片：${fragment.name}`,
-          extra: JSON.stringify({ name: fragment.name, content: fragment.content }),
-        })),
+    fragments.map((fragment) => ({
+      round: fragment.round,
+      role: "system" as const,
+      type: "unlock_memory_fragment",
+      content: `解锁记忆碎片：${fragment.name}`,
+      extra: JSON.stringify({ name: fragment.name, content: fragment.content }),
+    })),
     isDelivered,
   );
   return finishedReply(work, stored);

@@ -9,6 +9,7 @@ import {
   RecommendWorkBean,
   SearchResponse,
 } from "../model/explore.ts";
+import { recommendRoute } from "./recommend_route.ts";
 
 /** Activities per explore page, and works per activity page. */
 export const explorePageSize = 20;
@@ -23,7 +24,7 @@ export const trendingKeywordLimit = 10;
 export class ExploreApi extends ServerApi {
   /** The next batch of the feed; nothing when the request fails or the reply has no `works` list. */
   async recommend(options: RequestOptions = {}): Promise<RecommendWorkBean[] | undefined> {
-    return (await this.get("api/works/recommend/u1", dataParser(recommendedWorks), options)).value;
+    return (await this.get(recommendRoute, dataParser(recommendedWorks), options)).value;
   }
 
   async getBanners(options: RequestOptions = {}): Promise<BannerResponse | undefined> {

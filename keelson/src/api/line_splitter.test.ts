@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { LineSplitter, decodeLines } from "./line_splitter.ts";
+import { LineSplitter, decodeLineBatches } from "./line_splitter.ts";
 
 /** The reference: the whole text split at once. */
 function splitWhole(text: string): string[] {
@@ -30,9 +30,9 @@ function streamOf(pieces: Uint8Array[]): ReadableStream<Uint8Array> {
   });
 }
 
-async function collect(lines: AsyncIterable<string>): Promise<string[]> {
-  const out: string[] = [];
-  for await (const line of lines) out.push(line);
+async function collect<T>(items: AsyncIterable<T>): Promise<T[]> {
+  const out: T[] = [];
+  for await (const item of items) out.push(item);
   return out;
 }
 
@@ -81,7 +81,36 @@ describe("LineSplitter", () => {
   });
 });
 
-describe("decodeLines", () => {
+/** The decoded lines one by one, whatever pieces they came in. */
+async function* decodeLines(body: ReadableStream<Uint8Array>): AsyncGenerator<string, void, undefined> {
+  for await (const lines of decodeLineBatches(body)) yield* lines;
+}
+
+describe("decodeLineBatches", () => {
+  it("gives the lines of one piece together, and the last line without an end at the close", async () => {
+    const pieces = ["a\nb\nc", "", "d\ne"].map((text) => new TextEncoder().encode(text));
+    expect(await collect(decodeLineBatches(streamOf(pieces)))).toEqual([["a", "b"], ["cd"], ["e"]]);
+  });
+
+  it("ends a body silent for the idle limit with an error, after the lines before it", async () => {
+    let pull = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        pull += 1;
+        if (pull === 1) controller.enqueue(new TextEncoder().encode("one\n"));
+        else if (pull === 2) {
+          await new Promise((resolve) => setTimeout(resolve, 30));
+          controller.enqueue(new TextEncoder().encode("two\n"));
+        } else await new Promise(() => undefined);
+      },
+    });
+    const lines: string[] = [];
+    await expect(async () => {
+      for await (const batch of decodeLineBatches(body, 60)) lines.push(...batch);
+    }).rejects.toThrow("no data for 60 ms");
+    expect(lines).toEqual(["one", "two"]);
+  });
+
   it("decodes characters whose bytes arrive in different pieces", async () => {
     await fc.assert(
       fc.asyncProperty(textArbitrary, fc.array(fc.nat(), { maxLength: 12 }), async (text, offsets) => {

@@ -1,9 +1,10 @@
 import { Result, anyToMap, anyToString, debugLog, isMap } from "@lanyu/gimlet";
 import type { JsonMap } from "@lanyu/gimlet";
+import { takeEarlyResponse } from "@lanyu/platform/early/early_storage.ts";
 import { Config } from "../config/config.ts";
 import { findAccountHolder } from "./account_holder.ts";
 import type { AccountHolder } from "./account_holder.ts";
-import { decodeLines } from "./line_splitter.ts";
+import { decodeLineBatches } from "./line_splitter.ts";
 import { ServerApiError } from "./server_api_error.ts";
 
 export type ApiResult<T> = Result<T, ServerApiError>;
@@ -142,14 +143,14 @@ export class ServerApi {
     options: StreamOptions = {},
   ): Promise<ApiResult<AsyncIterable<T>>> {
     const result = await this._requestStream(route, body, options);
-    return result.map((lines) => parsedEvents(jsonStreamTransformer(lines), parse));
+    return result.map((batches) => parsedEvents(batches, parse));
   }
 
   private async _requestStream(
     route: string,
     body: JsonMap,
     options: StreamOptions,
-  ): Promise<ApiResult<AsyncIterable<string>>> {
+  ): Promise<ApiResult<AsyncIterable<string[]>>> {
     const url = this.routeToUrl(route);
     const headers = { ...this.buildHeader(), Accept: "text/event-stream", "Content-Type": "application/json" };
     const token = this._startRequest(options.signal);
@@ -159,9 +160,9 @@ export class ServerApi {
         void response.body?.cancel().catch(() => undefined);
         throw new HttpFailure(response.status, undefined, undefined);
       }
-      const lines: AsyncIterable<string> =
-        response.body === null ? emptyLines() : decodeLines(withIdleLimit(response.body, options.idleTimeoutMs));
-      return Result.success(lines);
+      const batches: AsyncIterable<string[]> =
+        response.body === null ? noLines() : decodeLineBatches(response.body, options.idleTimeoutMs);
+      return Result.success(batches);
     } catch (error) {
       return Result.failure(this._toServerApiError(error, "post", url));
     } finally {
@@ -188,7 +189,10 @@ export class ServerApi {
         body = JSON.stringify(data.body);
         headers["Content-Type"] = "application/json";
       }
-      const response = await fetchHead(url, { method: method.toUpperCase(), headers, body }, token);
+      // A GET the page's head started with the same token is taken over rather than sent again.
+      const early =
+        body === undefined && method === "get" ? takeEarlyResponse(url, headers["Authorization"]) : undefined;
+      const response = await fetchHead(url, { method: method.toUpperCase(), headers, body }, token, early);
       const text = await this._readBody(response, token);
       const decoded = decodeJson(text);
       if (!response.ok) throw new HttpFailure(response.status, decoded, undefined);
@@ -238,11 +242,26 @@ export class ServerApi {
   }
 }
 
-/** Sends the request and waits for the reply head, which must come within the connect and send limits. */
-async function fetchHead(url: string, init: RequestInit, token: AbortController): Promise<Response> {
+/**
+ * Sends the request, or waits for the `early` one already sent, and waits for the reply head, which must come
+ * within the connect and send limits.
+ */
+async function fetchHead(
+  url: string,
+  init: RequestInit,
+  token: AbortController,
+  early?: Promise<Response>,
+): Promise<Response> {
   const timer = setTimeout(() => token.abort(), headTimeoutMs);
   try {
-    return await fetch(url, { ...init, signal: token.signal });
+    if (early === undefined) return await fetch(url, { ...init, signal: token.signal });
+    // The early request has no signal of its own: the wait for it ends with the token.
+    const signal = token.signal;
+    if (signal.aborted) throw signal.reason;
+    const stopped = new Promise<never>((_, reject) =>
+      signal.addEventListener("abort", () => reject(signal.reason as Error), { once: true }),
+    );
+    return await Promise.race([early, stopped]);
   } catch (error) {
     throw new HttpFailure(0, undefined, error);
   } finally {
@@ -273,59 +292,34 @@ function decodeJson(text: string): unknown {
   }
 }
 
+/** The events of the reply's lines, a network piece's lines at a time: one step per piece, not per line. */
 async function* parsedEvents<T>(
-  objects: AsyncIterable<JsonMap>,
+  batches: AsyncIterable<string[]>,
   parse: ReplyParser<T>,
 ): AsyncGenerator<T, void, undefined> {
-  for await (const object of objects) {
-    const event = parse(object);
-    if (event !== undefined) yield event;
-  }
-}
-
-/** Ends a body that stays silent for `timeoutMs` with an error, keeping every piece that came before. */
-function withIdleLimit(body: ReadableStream<Uint8Array>, timeoutMs: number | undefined): ReadableStream<Uint8Array> {
-  if (timeoutMs === undefined) return body;
-  const reader = body.getReader();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      const silence = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`no data for ${timeoutMs} ms`)), timeoutMs);
-      });
-      try {
-        const { done, value } = await Promise.race([reader.read(), silence]);
-        if (done) controller.close();
-        else controller.enqueue(value);
-      } catch (error) {
-        void reader.cancel(error).catch(() => undefined);
-        controller.error(error);
-      } finally {
-        clearTimeout(timer);
-      }
-    },
-    cancel(reason) {
-      clearTimeout(timer);
-      return reader.cancel(reason);
-    },
-  });
-}
-
-async function* emptyLines(): AsyncGenerator<string, void, undefined> {}
-
-/** Decodes each non-blank line as a JSON object; a line that is not one is logged and dropped. */
-async function* jsonStreamTransformer(lines: AsyncIterable<string>): AsyncGenerator<JsonMap, void, undefined> {
-  for await (const line of lines) {
-    debugLog(`SSE data: ${line}`);
-    if (line.trim() === "") continue;
-    let value: unknown;
-    try {
-      value = JSON.parse(line);
-    } catch (error) {
-      debugLog(String(error));
-      continue;
+  for await (const lines of batches) {
+    for (const line of lines) {
+      const object = jsonObjectOf(line);
+      const event = object === undefined ? undefined : parse(object);
+      if (event !== undefined) yield event;
     }
-    if (isMap(value)) yield value;
-    else debugLog(`not a JSON object: ${line}`);
   }
+}
+
+async function* noLines(): AsyncGenerator<string[], void, undefined> {}
+
+/** A non-blank line decoded as a JSON object; a line that is not one is logged and dropped. */
+function jsonObjectOf(line: string): JsonMap | undefined {
+  debugLog(`SSE data: ${line}`);
+  if (line.trim() === "") return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(line);
+  } catch (error) {
+    debugLog(String(error));
+    return undefined;
+  }
+  if (isMap(value)) return value;
+  debugLog(`not a JSON object: ${line}`);
+  return undefined;
 }

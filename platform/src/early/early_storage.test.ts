@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openIndexedKeyValueDatabase } from "../database/key_value_database.ts";
 import { WebDirectories } from "../directories/web_directories.ts";
-import { earlyStorageScript, takeEarlyAsset } from "./early_storage.ts";
+import { earlyStorageScript, takeEarlyAsset, takeEarlyResponse } from "./early_storage.ts";
 
 /** Runs the script as the page's head would: as text, with nothing of this module in scope. */
 function runInPage(script: string): void {
@@ -118,6 +118,37 @@ describe("storage started by the page's head", () => {
     expect(await whenRun({})).toEqual([0, 0]);
     Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true } });
     expect(await whenRun({ localStorage: true })).toEqual([0, 0]);
+  });
+
+  it("starts a GET signed with the stored token, and hands it over once to a request with the same token", async () => {
+    const fetched = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("{}"));
+    const request = {
+      assets: [],
+      databases: [],
+      files: [],
+      localStorage: true,
+      requests: [{ url: "api/f", tokenItem: "kv.t" }],
+    };
+    const start = async () => {
+      runInPage(earlyStorageScript(request));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+
+    localStorage.setItem("kv.t", JSON.stringify("abc"));
+    await start();
+    expect(fetched.mock.calls).toEqual([["api/f", { headers: { Authorization: "Bearer abc" } }]]);
+    expect(takeEarlyResponse("api/f", "Bearer other")).toBeUndefined();
+    expect(takeEarlyResponse("api/f", "Bearer abc")).toBeUndefined();
+
+    await start();
+    expect(await (await takeEarlyResponse("api/f", "Bearer abc"))?.text()).toBe("{}");
+    expect(takeEarlyResponse("api/f", "Bearer abc")).toBeUndefined();
+
+    // No session yet: nothing is sent.
+    localStorage.removeItem("kv.t");
+    fetched.mockClear();
+    await start();
+    expect(fetched).not.toHaveBeenCalled();
   });
 
   it("reads no web files inside the native shell, whose files live elsewhere", async () => {

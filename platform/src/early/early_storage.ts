@@ -12,10 +12,25 @@ export interface EarlyDatabase {
   records: Promise<Map<string, unknown>>;
 }
 
+/** A GET started early, with the Authorization header it went with. */
+export interface EarlyResponse {
+  authorization: string;
+  response: Promise<Response>;
+}
+
 interface EarlyStorage {
   assets: Map<string, Promise<Uint8Array>>;
   databases: Map<string, EarlyDatabase>;
   files: Map<string, Promise<Uint8Array | undefined>>;
+  requests: Map<string, EarlyResponse>;
+}
+
+/** A server GET to start early: the first screen's data, which would otherwise wait for the scripts. */
+export interface EarlyGet {
+  /** The request's URL as the server client builds it (relative to the page). */
+  url: string;
+  /** The localStorage item holding the session token (JSON text); the request starts only when there is one. */
+  tokenItem: string;
 }
 
 export interface EarlyStorageRequest {
@@ -27,6 +42,8 @@ export interface EarlyStorageRequest {
   files: readonly string[];
   /** Whether to load the page's `localStorage` ahead of its first reader (the web's key-value store). */
   localStorage?: boolean;
+  /** Server GETs signed with the stored session token, started once `localStorage` has loaded. */
+  requests?: readonly EarlyGet[];
 }
 
 const globalName = "__lanyuEarlyStorage";
@@ -71,6 +88,7 @@ function startEarlyStorage(start: EarlyStart): void {
           }),
     ),
     files: new Map(root === undefined ? [] : request.files.map((path) => [path, quiet(readFile(root, path))])),
+    requests: new Map(),
   };
   (global as Record<string, unknown>)[start.globalKey] = early;
   // The first use of localStorage in a run loads the origin's storage on the main thread. In a task of its own,
@@ -79,8 +97,17 @@ function startEarlyStorage(start: EarlyStart): void {
     global.setTimeout(() => {
       try {
         void global.localStorage.length;
+        for (const { url, tokenItem } of request.requests ?? []) {
+          const token = JSON.parse(global.localStorage.getItem(tokenItem) ?? '""') as unknown;
+          if (typeof token !== "string" || token === "") continue;
+          const authorization = `Bearer ${token}`;
+          early.requests.set(url, {
+            authorization,
+            response: quiet(fetch(url, { headers: { Authorization: authorization } })),
+          });
+        }
       } catch {
-        // Blocked storage: the key-value store finds out and keeps its values in memory.
+        // Blocked storage: the key-value store finds out and keeps its values in memory; the requests wait for the app.
       }
     }, 0);
   }
@@ -111,3 +138,12 @@ export const takeEarlyFile = (path: string) => takeEarly("files", path);
 
 /** The early fetch of the asset at `path`. */
 export const takeEarlyAsset = (path: string) => takeEarly("assets", path);
+
+/**
+ * The reply of the GET of `url` started early, when it went with `authorization`; one signed otherwise (the session
+ * changed since) is dropped, and its reply is left unread.
+ */
+export function takeEarlyResponse(url: string, authorization: string | undefined): Promise<Response> | undefined {
+  const started = takeEarly("requests", url);
+  return started !== undefined && started.authorization === authorization ? started.response : undefined;
+}

@@ -92,7 +92,7 @@ export class CallHosts {
     return this._status?.port;
   }
 
-  async allocate(user: UsersTable, tokenHash: string, request: HostAllocRequest): Promise<HostAllocReply> {
+  async allocate(user: Pick<UsersTable, "id">, tokenHash: string, request: HostAllocRequest): Promise<HostAllocReply> {
     const env = this._env;
     if (env === undefined) throw new ApiError(503, "internal_error", "通话服务未就绪");
     if (this._byToken.has(tokenHash) || this._allocating.has(tokenHash)) throw callBusy();

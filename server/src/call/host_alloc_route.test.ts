@@ -104,8 +104,9 @@ describe("POST /host_alloc/replica/init", () => {
 
 describe("a call host with every port taken", () => {
   let server: TestServer;
-  // Three ports: this process's own status channel takes one, two calls the others.
-  const first = 42_000 + Math.floor(Math.random() * 2000) * 3;
+  // Three ports: this process's own status channel takes one, two calls the others. They lie below the kernel's
+  // ephemeral range (32768 up), where the connections of tests running beside this one take their local ports.
+  const first = 20_000 + Math.floor(Math.random() * 4000) * 3;
   beforeAll(async () => {
     server = await startCallServer({ ports: [first, first + 2], answerTimeoutMs: 400 });
   });

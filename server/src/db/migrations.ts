@@ -9,6 +9,9 @@ import {
 import { isPostgres } from "./dialect.ts";
 import type { Database } from "./schema.ts";
 
+/** PostgreSQL's channel on which each deleted token's hash is announced, to every process that keeps sessions. */
+export const sessionsEndedChannel = "lanyu_sessions_ended";
+
 /** A generated key that grows and is never reused: SQLite's autoincrement rowid, a PostgreSQL identity. */
 const generatedKey = (db: Kysely<unknown>) => (c: ColumnDefinitionBuilder) =>
   isPostgres(db) ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement();
@@ -369,6 +372,17 @@ const migrations: Record<string, Migration> = {
         .column("client_address")
         .where(sql.ref("url"), "is", null)
         .execute();
+    },
+  },
+  // Server processes keep sessions in memory; a token deleted by any of them, or with its account, is
+  // announced at commit so that every process drops it.
+  "0012_session_notices": {
+    async up(db: Kysely<unknown>) {
+      if (!isPostgres(db)) return;
+      await sql`create function tokens_ended() returns trigger language plpgsql as $$ begin
+        perform pg_notify(${sql.lit(sessionsEndedChannel)}, old.token_hash); return null; end $$`.execute(db);
+      await sql`create trigger tokens_ended after delete on tokens
+        for each row execute function tokens_ended()`.execute(db);
     },
   },
 };

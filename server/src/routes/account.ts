@@ -14,7 +14,7 @@ import { bearerToken, hashSecret, issueToken, newId, optionalUser, requireUser }
 import { toSeconds } from "../clock.ts";
 import type { AppContext } from "../context.ts";
 import { ApiError } from "../errors.ts";
-import type { UserRow } from "../store/accounts.ts";
+import type { SessionUser, UserRow } from "../store/accounts.ts";
 import { parse } from "../validation.ts";
 import { removeUserUploads } from "./upload.ts";
 
@@ -128,7 +128,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   /** Logs the phone's registered user in, creating it when asked; a visitor's data moves to a new account. */
-  async function loginByPhone(phone: string, autoRegister: boolean, caller: UserRow | undefined): Promise<UserRow> {
+  async function loginByPhone(phone: string, autoRegister: boolean, caller: SessionUser | undefined): Promise<UserRow> {
     const existing = await accounts.userByPhone(phone);
     if (existing !== undefined) return existing;
     if (!autoRegister) throw new ApiError(404, "phone_not_registered", "手机号未注册");

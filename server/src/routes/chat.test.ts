@@ -49,6 +49,40 @@ function piecesEngine(pieces: string[], delayMs = 0, failAfter?: number): ReplyE
   };
 }
 
+/**
+ * A streamed send over a plain socket, with the response's head and its body cut into the chunks it was sent
+ * in (one chunk per write of the server).
+ */
+function rawStream(url: string, token: string, text: string): Promise<{ head: string; chunks: string[] }> {
+  const { hostname, port } = new URL(url);
+  const body = JSON.stringify({ contents: [text], stream: true });
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => {
+      socket.write(
+        `POST /api/conversations/works/1 HTTP/1.1\r\nhost: ${hostname}\r\nauthorization: Bearer ${token}\r\n` +
+          `content-type: application/json\r\naccept-encoding: gzip, deflate, br\r\nconnection: close\r\n` +
+          `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    });
+    const received: Buffer[] = [];
+    socket.on("data", (data: Buffer) => received.push(data));
+    socket.on("error", reject);
+    socket.on("end", () => {
+      const whole = Buffer.concat(received).toString("latin1");
+      const split = whole.indexOf("\r\n\r\n");
+      const chunks: string[] = [];
+      for (let at = split + 4; ;) {
+        const lineEnd = whole.indexOf("\r\n", at);
+        const size = parseInt(whole.slice(at, lineEnd), 16);
+        if (!(size > 0)) break;
+        chunks.push(Buffer.from(whole.slice(lineEnd + 2, lineEnd + 2 + size), "latin1").toString("utf8"));
+        at = lineEnd + 2 + size + 2;
+      }
+      resolve({ head: whole.slice(0, split), chunks });
+    });
+  });
+}
+
 describe("sending a message", () => {
   it("streams content pieces, then the stored reply with the conversation, one JSON object per line", async () => {
     const s = await start(piecesEngine(["（笑）", "你好", "呀"]));
@@ -81,6 +115,32 @@ describe("sending a message", () => {
       ],
     });
     expect(events).toHaveLength(5);
+  });
+
+  it("writes pieces that arrive together at once, paced ones each as it comes, never compressed", async () => {
+    const s = await start({
+      async *reply() {
+        yield* ["一", "二", "三", "四"];
+        await sleep(30);
+        yield "五";
+        await sleep(30);
+        yield "六";
+      },
+    });
+    const token = await s.visitor();
+    const { head, chunks } = await rawStream(s.url, token, "数一数");
+    expect(head).toMatch(/^HTTP\/1\.1 200/);
+    expect(head.toLowerCase()).toContain("content-type: text/event-stream");
+    expect(head.toLowerCase()).not.toContain("content-encoding");
+    const pieces = chunks.map((chunk) =>
+      chunk
+        .split("\n")
+        .filter((line) => line !== "")
+        .map((line) => (streamEventSchema.parse(JSON.parse(line)).data as { content?: string }).content ?? "end"),
+    );
+    // The first piece leaves alone; the three that came with it share one write.
+    expect(pieces.slice(0, 4)).toEqual([["一"], ["二", "三", "四"], ["五"], ["六"]]);
+    expect(pieces.slice(4).flat()).toContain("end");
   });
 
   it("stores the user message before the reply and counts rounds", async () => {

@@ -4,6 +4,7 @@ import { ApiError } from "../errors.ts";
 import { ReplyStopped } from "../reply_stops.ts";
 
 const line = (data: object) => `${JSON.stringify({ data })}\n`;
+const pieceLine = (piece: string) => `{"data":{"content":${JSON.stringify(piece)}}}\n`;
 
 /**
  * Answers a reply as one JSON object per line. The head leaves before the engine is asked, so a slow
@@ -28,25 +29,24 @@ export async function writeStream<Finished>(
   });
   raw.flushHeaders();
   const isOpen = () => !raw.destroyed && !raw.writableEnded;
-  let corked = false;
-  const write = (data: object) => {
-    if (!isOpen()) return;
-    if (!corked) {
-      corked = true;
-      raw.cork();
-      process.nextTick(() => {
-        corked = false;
-        raw.uncork();
-      });
-    }
-    raw.write(line(data));
+  // Lines produced in the same tick (pieces of one network read of the engine) leave in one write.
+  let pending = "";
+  const flush = () => {
+    const text = pending;
+    pending = "";
+    if (text !== "" && isOpen()) raw.write(text);
+  };
+  const write = (text: string) => {
+    if (pending === "") process.nextTick(flush);
+    pending += text;
   };
   try {
     const started = await start();
-    // The first line leaves at once; later lines produced in the same tick share one write.
-    if (started.first !== "" && isOpen()) raw.write(line({ content: started.first }));
-    const finished = await started.rest((piece) => write({ content: piece }), isOpen);
-    for (const event of closing(finished)) write(event);
+    // The first line leaves at once.
+    if (started.first !== "" && isOpen()) raw.write(pieceLine(started.first));
+    const finished = await started.rest((piece) => write(pieceLine(piece)), isOpen);
+    for (const event of closing(finished)) write(line(event));
+    flush();
   } catch (error) {
     // Stopped before anything was generated: a clean end with no reply.
     if (error instanceof ReplyStopped) {

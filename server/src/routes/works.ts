@@ -58,7 +58,9 @@ export function worksRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (order.length === 0) return { data: { works: [] } };
     // Walking a cycle in steps shorter than the cycle never gives the same batch twice in a row.
     const size = Math.min(recommendBatch, Math.max(1, order.length - 1));
-    const start = user.recommend_cursor % order.length;
+    // The cursor moves with every batch: read from the user's row, not from the session.
+    const cursor = (await accounts.user(user.id))?.recommend_cursor ?? 0;
+    const start = cursor % order.length;
     const ids = Array.from({ length: size }, (_, k) => order[(start + k) % order.length] ?? 0);
     await accounts.setRecommendCursor(user.id, (start + size) % order.length);
     const rows = await works.byIds(ids);

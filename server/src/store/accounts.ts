@@ -5,13 +5,15 @@ import { query } from "./query.ts";
 import type { Store } from "./store.ts";
 
 export type UserRow = Selectable<UsersTable>;
+/** What a request's session says of its user: the fields no request changes. */
+export type SessionUser = Pick<UserRow, "id" | "user_type" | "app" | "device_name" | "phone" | "created_at">;
 export type ProfileChanges = Partial<Pick<UserRow, "name" | "avatar" | "gender" | "date_of_birth" | "intro">>;
 
-const userByTokenHash = query<{ tokenHash: string }, UserRow & { session_used_at: number }>((db, p) =>
+const sessionByTokenHash = query<{ tokenHash: string }, SessionUser & { session_used_at: number }>((db, p) =>
   db
     .selectFrom("tokens")
     .innerJoin("users", "users.id", "tokens.user_id")
-    .selectAll("users")
+    .select(["users.id", "users.user_type", "users.app", "users.device_name", "users.phone", "users.created_at"])
     .select("tokens.last_used_at as session_used_at")
     .where("tokens.token_hash", "=", p.tokenHash),
 );
@@ -42,11 +44,17 @@ export class AccountRepository {
   }
 
   /**
-   * The user of a live session. Every request asks this; a prepared statement on SQLite. A visitor's session does
-   * not end: the app keeps its visitor token for good (a 401 to a visitor changes nothing there).
+   * The user of a live session. Every request asks this: a prepared statement on SQLite, kept in memory for up to
+   * 2 s on PostgreSQL (which bounds how late a session's use is noted). A visitor's session does not end: the app
+   * keeps its visitor token for good (a 401 to a visitor changes nothing there).
    */
-  async userByTokenHash(tokenHash: string): Promise<UserRow | undefined> {
-    const row = await this._store.first(userByTokenHash, { tokenHash });
+  sessionUser(tokenHash: string): Promise<SessionUser | undefined> {
+    const load = () => this._liveSession(tokenHash);
+    return this._store.sessions?.get(tokenHash, load) ?? load();
+  }
+
+  private async _liveSession(tokenHash: string): Promise<SessionUser | undefined> {
+    const row = await this._store.first(sessionByTokenHash, { tokenHash });
     if (row === undefined) return undefined;
     const { session_used_at: usedAt, ...user } = row;
     const now = toSeconds(this._sessions.clock());
@@ -146,6 +154,8 @@ export class AccountRepository {
    */
   async deleteUser(id: string): Promise<void> {
     await this._db.deleteFrom("users").where("id", "=", id).execute();
+    // The other processes drop its sessions on the database's notice; this one does before it answers.
+    this._store.sessions?.forgetUser(id);
   }
 
   loginCode(phone: string): Promise<Selectable<SmsCodesTable> | undefined> {

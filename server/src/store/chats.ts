@@ -1,5 +1,6 @@
-import type { Selectable } from "kysely";
+import { CompiledQuery, type Selectable } from "kysely";
 import type { ConversationsTable, MessagesTable } from "../db/schema.ts";
+import { prepareOften } from "../db/statements.ts";
 import { notFound } from "../errors.ts";
 import { all, first, only, query, type Step } from "./query.ts";
 import type { Store } from "./store.ts";
@@ -13,6 +14,79 @@ export type NewMessage = Pick<
 /** A message as the caller gives it; the store fills in where it belongs. */
 export type MessageLine = Omit<NewMessage, "conversation_id" | "created_at" | "client_id" | "reply_to">;
 export type Turn = Pick<MessageRow, "role" | "content">;
+/** A line a reply adds when it completes round `round` (a memory fragment it unlocks). */
+export type UnlockLine = MessageLine & { round: number };
+
+const messageColumns = `conversation_id, role, type, content, "like", dislike_reason, extra, created_at, client_id, reply_to`;
+
+/**
+ * PostgreSQL: the send's first step in one statement (one round trip instead of a transaction of four). The
+ * conversation is created or moved up, the work counts a visitor on its first message, the user's message is
+ * stored unless its client id is, and the turns before it are read from the statement's snapshot, which does not
+ * hold the new message yet. No message comes back when its client id is stored already.
+ */
+const openRoundAtOnce = `with conv as (
+  insert into conversations (user_id, work_id, rounds, read_up_to, updated_at)
+  values ($1::text, $2::integer, 0, 0, $3::integer)
+  on conflict (user_id, work_id) do update set updated_at = excluded.updated_at
+  returning *
+), visit as (
+  insert into visits (user_id, work_id) select user_id, work_id from conv where rounds = 0
+  on conflict do nothing
+), message as (
+  insert into messages (${messageColumns})
+  select id, 'user', 'text', $4::text, 0, null, '{}', $3::integer, $5::text, null from conv
+  on conflict do nothing
+  returning *
+), earlier as (
+  select id, role, content from messages
+  where conversation_id = (select id from conv) and role in ('user', 'assistant')
+  order by id desc limit $6::integer
+)
+select (select row_to_json(conv) from conv) as conversation,
+  (select row_to_json(message) from message) as message,
+  coalesce((select json_agg(json_build_object('role', role, 'content', content) order by id desc) from earlier), '[]')
+    as earlier`;
+
+/**
+ * PostgreSQL: the reply's step in one statement. The conversation's row is locked first, so replies of one
+ * conversation are stored one after another; a conversation deleted meanwhile stores nothing. The reply is stored
+ * unless the message has one (a repeat of its send answered it elsewhere), and only then its lines, the round
+ * counted and, when delivered, everything up to it read; the unread count covers the rows the statement added.
+ */
+const storeReplyAtOnce = `with cur as (
+  select id, rounds + 1 as rounds from conversations where id = $1::integer for update
+), reply as (
+  insert into messages (${messageColumns})
+  select id, 'assistant', 'text', $2::text, 0, null, '{}', $3::integer, null, $4::integer from cur
+  on conflict do nothing
+  returning *
+), more as (
+  insert into messages (${messageColumns})
+  select reply.conversation_id, line.role, line.type, line.content, 0, null, line.extra, $3::integer, null, $4::integer
+  from reply, cur, jsonb_to_recordset($5::jsonb) as line(ord integer, round integer, role text, type text, content text, extra text)
+  where line.round = cur.rounds
+  order by line.ord
+  returning *
+), after as (
+  update conversations c set rounds = cur.rounds, updated_at = $3::integer,
+    read_up_to = case when $6::boolean
+      then greatest(c.read_up_to, coalesce((select max(id) from more), (select id from reply)))
+      else c.read_up_to end
+  from cur where c.id = cur.id and exists (select 1 from reply)
+  returning c.*
+)
+select exists (select 1 from cur) as found,
+  (select row_to_json(after) from after) as conversation,
+  (select row_to_json(reply) from reply) as assistant,
+  coalesce((select json_agg(more order by more.id) from more), '[]') as more,
+  (select count(*) from messages m, after where m.conversation_id = after.id and m.role <> 'user'
+    and m.id > after.read_up_to)
+  + (select count(*) from more, after where more.id > after.read_up_to)
+  + (select count(*) from reply, after where reply.id > after.read_up_to) as unread`;
+
+prepareOften(openRoundAtOnce);
+prepareOften(storeReplyAtOnce);
 
 const conversationOf = query<{ userId: string; workId: number }, ConversationRow>((db, p) =>
   db.selectFrom("conversations").selectAll().where("user_id", "=", p.userId).where("work_id", "=", p.workId),
@@ -231,7 +305,7 @@ export class ChatRepository {
    * Stores the user's message; the conversation is created (and the work counts a visitor) on the first one. A
    * message whose `clientId` is stored already is not stored again: that one is answered, with its reply if it has one.
    */
-  openRound(
+  async openRound(
     userId: string,
     workId: number,
     text: string,
@@ -239,6 +313,21 @@ export class ChatRepository {
     historyTurns: number,
     clientId: string | null = null,
   ): Promise<OpenedRound> {
+    if (this._store.dialect === "postgres") {
+      const values = [userId, workId, now, text, clientId, historyTurns];
+      const { rows } = await this._db.executeQuery(
+        CompiledQuery.raw(openRoundAtOnce, values) as CompiledQuery<{
+          conversation: ConversationRow;
+          message: MessageRow | null;
+          earlier: Turn[];
+        }>,
+      );
+      const opened = rows[0];
+      if (opened?.message != null) {
+        return { conversation: opened.conversation, userMessage: opened.message, earlier: opened.earlier };
+      }
+      // A repeated send: its message, and its reply if it has one, are read in a transaction of their own.
+    }
     return this._store.transact(function* (): Step<OpenedRound> {
       const conversation = yield* only(touchConversation, { userId, workId, now }, () => new Error("no conversation"));
       if (conversation.rounds === 0) yield* all(recordVisit, { userId, workId });
@@ -287,9 +376,33 @@ export class ChatRepository {
     userMessageId: number,
     text: string,
     now: number,
-    moreOf: (rounds: number) => MessageLine[],
+    unlocks: UnlockLine[],
     isDelivered: () => boolean,
   ): Promise<StoredReply> {
+    if (this._store.dialect === "postgres") {
+      const lines = JSON.stringify(unlocks.map((line, ord) => ({ ...line, ord })));
+      const values = [conversationId, text, now, userMessageId, lines, isDelivered()];
+      const { rows } = await this._db.executeQuery(
+        CompiledQuery.raw(storeReplyAtOnce, values) as CompiledQuery<{
+          found: boolean;
+          conversation: ConversationRow | null;
+          assistant: MessageRow | null;
+          more: MessageRow[];
+          unread: number;
+        }>,
+      );
+      const stored = rows[0];
+      if (stored?.found !== true) throw notFound("对话已删除");
+      if (stored.assistant === null || stored.conversation === null) {
+        return this.answered(conversationId, userMessageId, isDelivered);
+      }
+      return {
+        assistant: stored.assistant,
+        more: stored.more,
+        conversation: stored.conversation,
+        unread: Number(stored.unread),
+      };
+    }
     try {
       return await this._store.transact(function* (): Step<StoredReply> {
         const conversation = yield* only(finishRound, { id: conversationId, now }, () => notFound("对话已删除"));
@@ -304,7 +417,8 @@ export class ChatRepository {
         // The message was answered by a repeat of its send elsewhere; that reply stands and counts the round.
         if (assistant === undefined) throw new AlreadyAnswered();
         const more: MessageRow[] = [];
-        for (const message of moreOf(conversation.rounds)) {
+        for (const { round, ...message } of unlocks) {
+          if (round !== conversation.rounds) continue;
           more.push(yield* only(insertMessage, { ...message, ...line }, () => notFound("对话已删除")));
         }
         return yield* delivered(conversation, assistant, more, isDelivered);

@@ -1,5 +1,6 @@
 import { CompiledQuery, type Compilable, type Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
+import { prepareOften } from "../db/statements.ts";
 
 /** Stands for a parameter while a query is compiled; replaced by the call's value when it runs. */
 class Slot {
@@ -16,7 +17,8 @@ interface Compiled {
 
 /**
  * A query written once with Kysely and compiled once per database (SQLite or PostgreSQL), then run with
- * each call's values: the hot paths pay no query building. `build` gets stand-ins for the values.
+ * each call's values: the hot paths pay no query building, and PostgreSQL prepares them once per connection.
+ * `build` gets stand-ins for the values.
  */
 export class Query<P extends object, R> {
   private readonly _compiled = new WeakMap<Kysely<Database>, Compiled>();
@@ -28,6 +30,7 @@ export class Query<P extends object, R> {
     if (compiled === undefined) {
       const slots = new Proxy({}, { get: (_target, key) => new Slot(String(key)) }) as Slots<P>;
       const query = this._build(db, slots).compile();
+      prepareOften(query.sql);
       compiled = {
         sql: query.sql,
         values: query.parameters.map((value) => (value instanceof Slot ? { key: value.key } : { constant: value })),

@@ -15,7 +15,11 @@ import {
   userSchema,
   workPageReplySchema,
 } from "@lanyu/contract";
+import { setTimeout as sleep } from "node:timers/promises";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashSecret } from "../auth.ts";
+import { sessionLifetimeMs } from "./session_cache.ts";
 import { createTestDatabase, testServerUrl, type TestDatabase } from "../testing/test_database.ts";
 import { startServerProcess, type ServerProcess } from "../testing/server_process.ts";
 import { caller, expectReply, streamLines, type Call, type Reply } from "../testing/test_server.ts";
@@ -242,6 +246,80 @@ describe.skipIf(testServerUrl === undefined)("two server processes on one databa
       workPageReplySchema,
     );
     expect(listed.data.works.filter((work) => work.id === 2)).toHaveLength(1);
+  });
+});
+
+describe.skipIf(testServerUrl === undefined)("sessions both processes keep in memory", () => {
+  const pair = pairFor({});
+  const at = (i: number) => pair().at(i);
+  const conversations = (call: Call, token: string) => call("GET", "/api/conversations", { token });
+  /**
+   * The statuses of the session's next request on each process: its first answer, or, until that is 401, the
+   * first 401 within a quarter of `sessionLifetimeMs` (a notice arrives within milliseconds, but a busy process
+   * reads it late; a session merely looked up again would still answer for most of its lifetime).
+   */
+  const statuses = (token: string) =>
+    Promise.all(
+      [0, 1].map(async (i) => {
+        const until = Date.now() + sessionLifetimeMs / 4;
+        let status = (await conversations(at(i), token)).status;
+        while (status === 200 && Date.now() < until) {
+          await sleep(20);
+          status = (await conversations(at(i), token)).status;
+        }
+        return status;
+      }),
+    );
+
+  it("end on both at once when the account is deleted on one", async () => {
+    for (let round = 0; round < 5; round++) {
+      const token = await visitor(at(0), `deleted-device-${round}`);
+      // Both processes have looked the session up, and keep it.
+      for (let i = 0; i < 4; i++) expect((await conversations(at(i), token)).status).toBe(200);
+      expect((await at(round)("DELETE", "/account/user", { token })).status).toBe(200);
+      // The process that deleted it has dropped the session before it answered.
+      expect((await conversations(at(round), token)).status).toBe(401);
+      expect(await statuses(token)).toEqual([401, 401]);
+    }
+  });
+
+  it("end on both when the token row goes by any other way, and a new session of the user still works", async () => {
+    const token = await visitor(at(0), "dropped-token-device");
+    for (let i = 0; i < 2; i++) expect((await conversations(at(i), token)).status).toBe(200);
+    const store = await pair().database.open();
+    try {
+      await store.db.deleteFrom("tokens").execute();
+    } finally {
+      await store.close();
+    }
+    expect(await statuses(token)).toEqual([401, 401]);
+    const again = await visitor(at(1), "dropped-token-device");
+    for (let i = 0; i < 2; i++) expect((await conversations(at(i), again)).status).toBe(200);
+  });
+
+  it("end on both while the database's notices are cut off, and again once they are back", async () => {
+    const token = await visitor(at(0), "cut-off-device");
+    for (let i = 0; i < 2; i++) expect((await conversations(at(i), token)).status).toBe(200);
+    // A plain connection: a store of the test's own would listen too.
+    const client = new pg.Client({ connectionString: pair().database.databaseUrl });
+    await client.connect();
+    const dropToken = (session: string) =>
+      client.query("delete from tokens where token_hash = $1", [hashSecret(session)]);
+    try {
+      const listeners = await client.query(`select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = current_database() and query like 'listen %'`);
+      expect(listeners.rowCount).toBe(2);
+      await dropToken(token);
+      expect(await statuses(token)).toEqual([401, 401]);
+      // Listening and keeping sessions again: one deleted after that ends at once too.
+      await sleep(2500);
+      const later = await visitor(at(1), "cut-off-device-2");
+      for (let i = 0; i < 2; i++) expect((await conversations(at(i), later)).status).toBe(200);
+      await dropToken(later);
+      expect(await statuses(later)).toEqual([401, 401]);
+    } finally {
+      await client.end();
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { openDatabase, writeStep } from "../db/database.ts";
 import { openPostgres } from "../db/postgres.ts";
 import type { Database } from "../db/schema.ts";
 import type { Query, Run, Step } from "./query.ts";
+import { SessionCache } from "./session_cache.ts";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -12,6 +13,11 @@ export type Dialect = "sqlite" | "postgres";
 export interface Store {
   readonly dialect: Dialect;
   readonly db: Kysely<Database>;
+  /**
+   * Sessions kept in memory, for a database a request reaches over the network; none on SQLite, whose
+   * lookup is a prepared statement in the process.
+   */
+  readonly sessions: SessionCache | undefined;
   /** Rows of one query, outside any transaction. */
   all<P extends object, R>(q: Query<P, R>, params: P): Promise<R[]>;
   first<P extends object, R>(q: Query<P, R>, params: P): Promise<R | undefined>;
@@ -22,6 +28,7 @@ export interface Store {
 
 abstract class BaseStore implements Store {
   abstract readonly dialect: Dialect;
+  readonly sessions: SessionCache | undefined = undefined;
   constructor(readonly db: Kysely<Database>) {}
   abstract all<P extends object, R>(q: Query<P, R>, params: P): Promise<R[]>;
   abstract transact<T>(step: () => Step<T>): Promise<T>;
@@ -31,6 +38,7 @@ abstract class BaseStore implements Store {
   }
 
   async close(): Promise<void> {
+    await this.sessions?.close();
     await this.db.destroy();
   }
 }
@@ -78,6 +86,12 @@ class SqliteStore extends BaseStore {
 
 class PostgresStore extends BaseStore {
   readonly dialect = "postgres";
+  override readonly sessions: SessionCache;
+
+  constructor(db: Kysely<Database>, url: string) {
+    super(db);
+    this.sessions = new SessionCache(url);
+  }
 
   async all<P extends object, R>(q: Query<P, R>, params: P): Promise<R[]> {
     return (await this.db.executeQuery(q.compile(this.db, params))).rows;
@@ -103,7 +117,11 @@ export interface StoreOptions {
 
 /** Opens the configured database and brings its schema up to date. */
 export async function openStore(options: StoreOptions): Promise<Store> {
-  if (options.databaseUrl !== undefined) return new PostgresStore(await openPostgres(options.databaseUrl));
+  if (options.databaseUrl !== undefined) {
+    const store = new PostgresStore(await openPostgres(options.databaseUrl), options.databaseUrl);
+    await store.sessions.start();
+    return store;
+  }
   const { db, prepare } = await openDatabase(path.join(options.dataDir, "lanyu.sqlite"));
   return new SqliteStore(db, prepare);
 }

@@ -10,6 +10,7 @@ import { MessageBean, MessageRole } from "../../model/chat.ts";
 import { RecommendWorkBean } from "../../model/explore.ts";
 import { MainController, mainRouteName } from "../main/main_controller.ts";
 import { setPageVisible, settle, setUpShell } from "../main/shell_test_fixture.ts";
+import { preloadFeed } from "./feed_preload.ts";
 import { isFeedVideoPlaying, type FeedVideoInputs } from "./feed_video_state.ts";
 import { HomeController, swipeUpGuideShownKey } from "./home_controller.ts";
 
@@ -101,6 +102,46 @@ describe("HomeController first load", () => {
     home.retryTap();
     void home.loadMore();
     expect(api.calls.length).toBe(1);
+  });
+});
+
+describe("HomeController first load asked for before the first render", () => {
+  /** The shell with a batch preloaded through its own scripted api; the home controller is made by the test. */
+  async function preloadedShell(stored: Record<string, unknown> = {}) {
+    setUpShell({ token: "visitor-token", [swipeUpGuideShownKey]: true, ...stored });
+    useConnectivity(new FakeConnectivity());
+    void appNavigator.offAllNamed(mainRouteName);
+    await settle();
+    const early = new ScriptedExploreApi();
+    const preloaded = preloadFeed(early);
+    return { early, preloaded, api: new ScriptedExploreApi() };
+  }
+
+  it("takes a batch that is in while it is made, without a wait; the guide waits for the next frame", async () => {
+    const { early, preloaded, api } = await preloadedShell({ [swipeUpGuideShownKey]: undefined });
+    await early.answer([character(1), character(2)]);
+    await preloaded;
+
+    const home = registry.put(new HomeController({ api }));
+    expect(home.loadStatus).toBe(BodyLoadStatus.success);
+    expect(home.works.map((item) => item.work.id)).toEqual([1, 2]);
+    expect(api.calls.length).toBe(0);
+    expect(appNavigator.currentRoute?.kind).toBe("page");
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(appNavigator.currentRoute?.kind).toBe("dialog");
+  });
+
+  it("waits for a batch still on its way instead of asking again, and a later load asks its own api", async () => {
+    const { early, api } = await preloadedShell();
+    const home = registry.put(new HomeController({ api }));
+    expect(home.loadStatus).toBe(BodyLoadStatus.loading);
+
+    await early.answer(undefined);
+    expect(home.loadStatus).toBe(BodyLoadStatus.failure);
+    expect(api.calls.length).toBe(0);
+    home.retryTap();
+    await api.answer([character(3)]);
+    expect(home.works.map((item) => item.work.id)).toEqual([3]);
   });
 });
 

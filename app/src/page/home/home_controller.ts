@@ -19,6 +19,7 @@ import type { RecommendWorkBean } from "../../model/explore.ts";
 import type { WorkBean } from "../../model/works.ts";
 import { ChatPage } from "../chat/chat_page_route.ts";
 import { MainController, mainRouteName } from "../main/main_controller.ts";
+import { takePreloadedFeed } from "./feed_preload.ts";
 import { isFeedVideoPlaying } from "./feed_video_state.ts";
 import { SwipeUpGuide } from "./swipe_up_guide.tsx";
 
@@ -115,7 +116,12 @@ export class HomeController extends Controller {
     this.isLoading = true;
     this.loadStatus = BodyLoadStatus.loading;
     this.update();
-    const works = await this._api.recommend({ signal: this._requests.signal });
+    // A batch asked for before the first render is taken without a wait when it is in, so that render shows it.
+    const preload = takePreloadedFeed();
+    const works =
+      preload?.reply !== undefined
+        ? preload.reply.works
+        : await (preload?.request ?? this._api.recommend({ signal: this._requests.signal }));
     this.isLoading = false;
     if (this.isClosed) return;
     if (works === undefined || works.length === 0) {
@@ -125,7 +131,9 @@ export class HomeController extends Controller {
       if (this.works[this.currentIndex]?.work.isStory) this.initializeVideoController();
       this.loadStatus = BodyLoadStatus.success;
       this.update();
-      void this.initGuide();
+      // Taken inside the first render, the guide waits until that render's frame is on screen.
+      if (preload?.reply === undefined) void this.initGuide();
+      else requestAnimationFrame(() => this._later(() => void this.initGuide()));
     }
     this.update();
   }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { R } from "../../../resources/index.ts";
 import styles from "./intro_box.module.css";
 
@@ -39,12 +40,15 @@ export function IntroBox({ text }: { text: string }) {
   const [isLong, setIsLong] = useState(false);
   const [isAtEnd, setIsAtEnd] = useState(false);
 
-  // The box holds at most 10 lines; text that needs more overflows it. Measured again when the width changes.
+  // The box holds at most 10 lines; text that needs more overflows it. Measured by the observer, whose first call
+  // comes after the frame's own layout and before its paint: reading the size in the commit would force a layout.
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
-    const measure = () => setIsLong(element.scrollHeight > element.clientHeight + 1);
-    measure();
+    const measure = () => {
+      const isOver = element.scrollHeight > element.clientHeight + 1;
+      flushSync(() => setIsLong(isOver));
+    };
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

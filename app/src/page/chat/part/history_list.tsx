@@ -1,7 +1,7 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementOffset, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { useRoute } from "@lanyu/platform/framework/navigator.ts";
-import { useLayoutEffect, useMemo, useRef } from "react";
-import type { MessageBean } from "../../../model/chat.ts";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { MessageRole, type MessageBean } from "../../../model/chat.ts";
 import type { ChatController } from "../chat_controller.ts";
 import { ChatListMode } from "../chat_status.ts";
 import { MessageEntry, type MessageEntryActions } from "../message/message_entry.tsx";
@@ -30,15 +30,28 @@ function entryKey(message: MessageBean | undefined): string {
   return key;
 }
 
+type ScrollOffsetListener = (offset: number, isScrolling: boolean) => void;
+
 /**
  * The history, newest at the bottom. The scroller is flipped upside down and each entry flipped
  * back, so entry 0 and scroll offset 0 sit at the bottom: an older page lands above everything
  * drawn and nothing on screen moves. Only the entries near the screen are in the document.
+ *
+ * A reply still streaming in (and the placeholder waiting for it) is drawn in the document's flow below the list
+ * rather than as one of its entries: it grows every frame, and as an entry each growth would move every entry above
+ * it and make the list work out every entry's place again. The list learns only how far its own first entry sits
+ * from the bottom.
  */
 export function HistoryList({ controller }: { controller: ChatController }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const streamingBox = useRef<HTMLDivElement>(null);
   const messages = controller.messages;
-  const count = controller.listMode === ChatListMode.single ? Math.min(2, messages.length) : messages.length;
+  const total = controller.listMode === ChatListMode.single ? Math.min(2, messages.length) : messages.length;
+  const head = total > 0 ? messages[0] : undefined;
+  // The placeholder that waits for the reply turns into the streaming reply in the same place.
+  const streaming = head?.role === MessageRole.waiting || head?.role === MessageRole.replaying ? head : undefined;
+  // The list's entry i is message i + first.
+  const first = streaming === undefined ? 0 : 1;
   const route = useRoute();
   const actions = useMemo<MessageEntryActions>(
     () => ({
@@ -52,14 +65,45 @@ export function HistoryList({ controller }: { controller: ChatController }) {
     }),
     [controller, route],
   );
+  // px from the scroller's bottom to the list's first entry: the streaming reply and its gap.
+  const listOffset = useRef(0);
+  const offsetListener = useRef<ScrollOffsetListener | undefined>(undefined);
   const virtualizer = useVirtualizer({
-    count,
+    count: total - first,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedEntryHeight,
     gap: entryGap,
     overscan,
-    getItemKey: (index) => entryKey(messages[index]),
+    getItemKey: (index) => entryKey(messages[index + first]),
+    // The list's own attribute: data-index stays the message's place in the history.
+    indexAttribute: "data-entry",
+    observeElementOffset: (instance: Virtualizer<HTMLDivElement, Element>, listener: ScrollOffsetListener) => {
+      offsetListener.current = listener;
+      return observeElementOffset(instance, (offset, isScrolling) =>
+        listener(Math.max(0, offset - listOffset.current), isScrolling),
+      );
+    },
   });
+
+  useEffect(() => {
+    const box = streamingBox.current;
+    if (box === null) {
+      listOffset.current = 0;
+      return;
+    }
+    // The observer reports after the frame's layout, so following the growth forces none.
+    const observer = new ResizeObserver(([entry]) => {
+      listOffset.current = (entry?.borderBoxSize[0]?.blockSize ?? 0) + entryGap;
+      const offset = scroller.current?.scrollTop ?? 0;
+      // At the bottom the list's visible part does not change as the reply grows.
+      if (offset > 0) offsetListener.current?.(Math.max(0, offset - listOffset.current), false);
+    });
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+      listOffset.current = 0;
+    };
+  }, [streaming]);
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -84,15 +128,26 @@ export function HistoryList({ controller }: { controller: ChatController }) {
 
   return (
     <div ref={scroller} className={styles.scroller} data-testid="chat-history">
+      {streaming !== undefined && (
+        <div ref={streamingBox} data-index={0} className={styles.streaming}>
+          <MessageEntry
+            message={streaming}
+            work={controller.workBean}
+            replyText={controller.replyText}
+            actions={actions}
+          />
+        </div>
+      )}
       <div className={styles.content} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
-          const message = messages[item.index];
+          const message = messages[item.index + first];
           if (message === undefined) return null;
           return (
             <div
               key={item.key}
               ref={virtualizer.measureElement}
-              data-index={item.index}
+              data-entry={item.index}
+              data-index={item.index + first}
               className={styles.entry}
               style={{ transform: `translateY(${item.start}px) scaleY(-1)` }}
             >

@@ -1,13 +1,13 @@
+import { useAfterFirstPaint } from "@lanyu/platform/framework/use_after_first_paint.ts";
 import { useController } from "@lanyu/platform/framework/use_controller.ts";
 import type { ReactNode } from "react";
-import { Swiper, SwiperSlide } from "swiper/react";
-import "swiper/css";
 import type { RecommendWorkBean } from "../../../model/explore.ts";
 import { HomeController } from "../home_controller.ts";
 import { BackgroundWidget } from "../widget/background_widget.tsx";
 import { CharacterHistoryPanel } from "../widget/character_history_panel.tsx";
 import { CharacterNoReplicaPanel } from "../widget/character_no_replica_panel.tsx";
 import { StoryPanel } from "../widget/story_panel.tsx";
+import { VerticalPager } from "./vertical_pager.tsx";
 import styles from "./list_part.module.css";
 
 /** Pages this far from the current one draw their background, so a swipe shows what comes; the rest stay empty. */
@@ -16,16 +16,16 @@ const drawnNeighbours = 1;
 /** The feed's vertical pager, one work per screen. */
 export function ListPart() {
   const controller = useController(HomeController);
+  // The first frame draws the page on screen alone; its neighbours follow once it is painted.
+  const neighbours = useAfterFirstPaint() ? drawnNeighbours : 0;
   return (
-    <Swiper
+    <VerticalPager
       className={styles.pager}
-      direction="vertical"
-      initialSlide={controller.currentIndex}
-      onSlideChange={(swiper) => void controller.onPageChanged(swiper.activeIndex)}
-    >
-      {controller.works.map((item, index) => (
+      initialIndex={controller.currentIndex}
+      onPageChanged={(index) => void controller.onPageChanged(index)}
+      pages={controller.works.map((item, index) => (
         // The server repeats works once it has offered them all, so the position is part of the key.
-        <SwiperSlide
+        <div
           key={`${index}:${item.work.id}`}
           className={styles.slide}
           role="group"
@@ -33,14 +33,14 @@ export function ListPart() {
           aria-current={index === controller.currentIndex ? "page" : undefined}
           data-work-type={item.work.type}
         >
-          {Math.abs(index - controller.currentIndex) > drawnNeighbours ? null : index === controller.currentIndex ? (
+          {Math.abs(index - controller.currentIndex) > neighbours ? null : index === controller.currentIndex ? (
             <CurrentPage controller={controller} item={item} />
           ) : (
             <BackgroundWidget work={item.work} />
           )}
-        </SwiperSlide>
+        </div>
       ))}
-    </Swiper>
+    />
   );
 }
 
