@@ -13,10 +13,14 @@ import { startServer } from "../server/src/start.ts";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const stops = 20;
 
+interface StopBench {
+  stopBench: { tappedAt: number; ends: number[] };
+}
+
 /** In the page: when a tap on the stop key lands, and the frame after the key has gone. */
 function instrument(): void {
-  const bench = { tappedAt: 0, ends: [] as number[] };
-  (globalThis as unknown as { stopBench: typeof bench }).stopBench = bench;
+  const bench: StopBench["stopBench"] = { tappedAt: 0, ends: [] };
+  (globalThis as unknown as StopBench).stopBench = bench;
   const stopKey = () => document.querySelector('button[aria-label="停止生成"]');
   document.addEventListener(
     "click",
@@ -90,9 +94,9 @@ async function main(): Promise<void> {
       await page.getByTestId("chat-history").locator('[data-index="0"]').getByText(/./).first().waitFor();
       await stopKey.click();
       await stopKey.waitFor({ state: "detached" });
-      await page.waitForFunction((n) => (globalThis as any).stopBench.ends.length > n, i);
+      await page.waitForFunction((n) => (globalThis as unknown as StopBench).stopBench.ends.length > n, i);
     }
-    const ends = await page.evaluate(() => (globalThis as any).stopBench.ends as number[]);
+    const ends = await page.evaluate(() => (globalThis as unknown as StopBench).stopBench.ends);
     const roundTrips = await page.evaluate(
       async ({ id, count }) => {
         const token = JSON.parse(localStorage.getItem("kv.token") ?? '""') as string;
