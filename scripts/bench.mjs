@@ -12,6 +12,7 @@ const benches = [
   "scripts/bench_work_counts.ts",
   "scripts/bench_app.ts",
   "scripts/bench_chat.ts",
+  "scripts/bench_chat_stop.ts",
   "scripts/bench_call.ts",
   "scripts/bench_call_app.ts",
   "scripts/bench_story_app.ts",

@@ -4,7 +4,7 @@
 // played, p50/p95, measured in the page from the blocks' energy to the player's start. As root it runs inside a
 // loopback-only network namespace. Prints figures; never fails on time.
 import { chromium } from "@playwright/test";
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -12,6 +12,7 @@ import { fileURLToPath } from "node:url";
 import { chromiumPath } from "../e2e/support/chromium.ts";
 import { speechWav } from "../e2e/support/speech_wav.ts";
 import { startServer } from "../server/src/start.ts";
+import { runOnLoopback } from "./bench_loopback.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const callSeconds = 60;
@@ -165,14 +166,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.getuid?.() === 0 && process.env.LANYU_LOOPBACK_NETNS !== "1") {
-  // as root nothing may leave the machine: the same run inside a loopback-only network namespace
-  const result = spawnSync(
-    "unshare",
-    ["-n", "sh", "-c", 'ip link set lo up && exec "$@"', "sh", "npx", "tsx", fileURLToPath(import.meta.url)],
-    { cwd: root, env: { ...process.env, LANYU_LOOPBACK_NETNS: "1" }, stdio: "inherit" },
-  );
-  process.exitCode = result.status ?? 1;
-} else {
-  await main();
-}
+await runOnLoopback(import.meta.url, root, main);

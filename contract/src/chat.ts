@@ -87,6 +87,27 @@ export const streamEventSchema = z.object({
 });
 export type StreamEvent = z.infer<typeof streamEventSchema>;
 
+/**
+ * POST api/conversations/works/<work id>/stop: ends the caller's reply under way in that conversation; what was
+ * generated so far is stored and closes its stream. `stopped` is false when none was under way.
+ */
+export const stopReplySchema = dataReply(z.object({ stopped: z.boolean() }));
+export type StopReply = z.infer<typeof stopReplySchema>;
+
+/**
+ * POST api/conversations/works/<work id>/regenerate: a new answer to the user message of the conversation's newest
+ * reply, streamed as a send is. It becomes that reply's shown text; the texts before stay in its `extra` as
+ * "alternatives" (oldest first) with "shown", the index of the one shown.
+ */
+export const replyAlternativesSchema = z.object({
+  alternatives: z.array(z.string()),
+  shown: z.number().int().nonnegative(),
+});
+
+/** POST api/conversations/works/messages/<message id>/alternative: shows another of the reply's texts. */
+export const alternativeRequestSchema = z.object({ shown: z.number().int().nonnegative().max(100) });
+export const alternativeReplySchema = dataReply(messageSchema);
+
 /** Non-streaming answer of the same send (`stream` false). */
 export const sendReplySchema = dataReply(
   z.object({

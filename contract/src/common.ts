@@ -35,6 +35,7 @@ export const errorTypes = [
   "reply_failed",
   "call_busy",
   "too_many_requests",
+  "reply_stopped",
   "voice_not_ready",
 ] as const;
 export type ErrorType = (typeof errorTypes)[number];

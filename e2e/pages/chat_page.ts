@@ -1,6 +1,6 @@
 import { expect, type APIResponse, type Locator, type Page, type Response } from "@playwright/test";
 import type { HistoryReply, WorkDetailReply } from "@lanyu/contract";
-import { axeBuilder } from "../support/accessibility.ts";
+import { axeResults } from "../support/accessibility.ts";
 import { MainPage } from "./main_page.ts";
 
 type StoredMessage = HistoryReply["data"]["messages"][number];
@@ -10,6 +10,10 @@ export class ChatPage {
   readonly history: Locator;
   readonly input: Locator;
   readonly sendButton: Locator;
+  /** The send key while a reply streams. */
+  readonly stopButton: Locator;
+  /** The newest entry of the history: the streaming reply while there is one. */
+  readonly newest: Locator;
   readonly bracketButton: Locator;
   readonly suggestions: Locator;
   readonly waiting: Locator;
@@ -27,6 +31,8 @@ export class ChatPage {
     this.history = page.getByTestId("chat-history");
     this.input = page.getByRole("textbox", { name: "发送消息" });
     this.sendButton = page.getByRole("button", { name: "发送", exact: true });
+    this.stopButton = page.getByRole("button", { name: "停止生成" });
+    this.newest = this.history.locator('[data-index="0"]');
     this.bracketButton = page.getByRole("button", { name: "插入括号" });
     this.suggestions = page.getByRole("region", { name: "选择一句回复TA吧" });
     this.waiting = page.getByRole("status", { name: "正在回复" });
@@ -96,6 +102,27 @@ export class ChatPage {
   /** A stored message's bubble: it takes a long press, so it is a button named by its text. */
   bubble(text: string | RegExp): Locator {
     return this.history.getByRole("button", { name: text, exact: typeof text === "string" });
+  }
+
+  /** A regenerated reply's arrows and its "n/m". */
+  alternative(name: "上一个回复" | "下一个回复"): Locator {
+    return this.history.getByRole("button", { name });
+  }
+
+  alternativeCount(text: string): Locator {
+    return this.history.getByText(text, { exact: true });
+  }
+
+  /** The newest stored assistant reply. */
+  async storedReply(): Promise<StoredMessage> {
+    const reply = (await this.storedMessages()).find((message) => message.role === "assistant");
+    expect(reply).toBeDefined();
+    return reply!;
+  }
+
+  /** The next reply of this session's user is generated slowly, `pieceMs` between its pieces. */
+  async slowNextReply(pieceMs: number): Promise<void> {
+    expect((await this.api("POST", "/dev/slow_next_reply", { piece_ms: pieceMs })).ok()).toBe(true);
   }
 
   /** Waits until no reply is requested or streaming. */
@@ -171,7 +198,7 @@ export class ChatPage {
   }
 
   async expectNoSeriousAxeFindings(): Promise<void> {
-    const results = await axeBuilder(this.page, ["color-contrast"]).analyze();
+    const results = await axeResults(this.page, ["color-contrast"]);
     const serious = results.violations.filter((v) => v.impact === "critical" || v.impact === "serious");
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
   }

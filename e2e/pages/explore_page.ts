@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { axeBuilder } from "../support/accessibility.ts";
+import { axeResults } from "../support/accessibility.ts";
 import { MainPage } from "./main_page.ts";
 import { WelcomePage } from "./welcome_page.ts";
 
@@ -8,7 +8,7 @@ import { WelcomePage } from "./welcome_page.ts";
  * fragment) whose low contrast comes from the colours the design gives them.
  */
 export async function expectNoSeriousAxeFindings(page: Page, partColours: string[] = []): Promise<void> {
-  const results = await axeBuilder(page).analyze();
+  const results = await axeResults(page);
   const isPartColour = (target: unknown) => partColours.some((fragment) => String(target).includes(fragment));
   const serious = results.violations
     .filter((violation) => violation.impact === "critical" || violation.impact === "serious")

@@ -233,6 +233,67 @@ test("a reply cut off half-way keeps its text on screen and after a reload", asy
   await expect(chat.bubble(stored.content)).toBeVisible();
 });
 
+test("a reply stopped half-way stays as it was shown, on screen and after a reload", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.slowNextReply(300);
+  await chat.send("说个很长的故事");
+  await expect(chat.stopButton).toBeVisible();
+  await expect(chat.newest).not.toHaveText("");
+  await screenshot(page, "chat-stop-streaming");
+  await chat.expectNoSeriousAxeFindings();
+  await chat.stopButton.click();
+
+  await expect(chat.stopButton).toBeHidden();
+  await expect(chat.newest.getByRole("button")).toBeVisible();
+  const shown = (await chat.newest.textContent()) ?? "";
+  const stored = (await chat.storedMessages()).find((message) => message.role === "assistant")!;
+  expect(stored.content).toBe(shown);
+  await screenshot(page, "chat-stop-stopped");
+
+  await chat.reopen();
+  await expect(chat.bubble(stored.content)).toBeVisible();
+});
+
+test("the newest reply is regenerated from its menu, and the arrows switch between its two texts", async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.openFromFeed();
+  await chat.send("今天过得怎么样");
+  const older = await chat.waitForReplyEnd();
+  await chat.send("你在做什么");
+  await expect(chat.waiting).toHaveCount(0);
+  await expect.poll(async () => (await chat.storedReply()).id).not.toBe(older.id);
+  const first = await chat.storedReply();
+  await chat.listModeButton.click();
+
+  // an older reply offers no regenerate
+  await chat.pressLong(chat.bubble(older.content));
+  await expect(chat.agentMenu.getByRole("menuitem", { name: "点赞" })).toBeVisible();
+  await expect(chat.agentMenu.getByRole("menuitem", { name: "重新生成" })).toHaveCount(0);
+  await page.mouse.click(200, 100);
+  await expect(chat.agentMenu).toBeHidden();
+
+  await chat.pressLong(chat.bubble(first.content));
+  await screenshot(page, "chat-regenerate-menu");
+  await chat.expectNoSeriousAxeFindings();
+  await chat.agentMenu.getByRole("menuitem", { name: "重新生成" }).click();
+  await expect(chat.alternativeCount("2/2")).toBeVisible();
+  const second = await chat.storedReply();
+  expect(second.id).toBe(first.id);
+  expect(second.content).not.toBe(first.content);
+  await expect(chat.bubble(second.content)).toBeVisible();
+  await screenshot(page, "chat-regenerate-second");
+  await chat.expectNoSeriousAxeFindings();
+
+  await chat.alternative("上一个回复").click();
+  await expect(chat.alternativeCount("1/2")).toBeVisible();
+  await expect(chat.bubble(first.content)).toBeVisible();
+  expect((await chat.storedReply()).content).toBe(first.content);
+  await chat.reopen();
+  await expect(chat.bubble(first.content)).toBeVisible();
+  await expect(chat.alternativeCount("1/2")).toBeVisible();
+});
+
 test("a message is copied from its menu", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write", "screen-wake-lock"]);
   const chat = new ChatPage(page);

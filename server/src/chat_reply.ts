@@ -4,8 +4,17 @@ import { toMessage } from "./chat_views.ts";
 import { toSeconds } from "./clock.ts";
 import type { AppContext } from "./context.ts";
 import { ApiError } from "./errors.ts";
+import { ReplyStopped, whenStopped } from "./reply_stops.ts";
+import { withDevPace } from "./routes/dev.ts";
 import { defaultHistoryTurns, type ReplyRequest, type ReplyTurn } from "./reply/reply_engine.ts";
-import type { ConversationRow, MessageRow, StoredReply, Turn } from "./store/chats.ts";
+import {
+  alternativesOf,
+  type ConversationRow,
+  type MessageRow,
+  type NewestReply,
+  type StoredReply,
+  type Turn,
+} from "./store/chats.ts";
 import { additionalOf, memoryFragments, toWork, type WorkRow } from "./work_views.ts";
 
 export interface FinishedReply {
@@ -78,14 +87,30 @@ interface EngineAnswer {
   drain(onPiece: (piece: string) => void): Promise<string>;
 }
 
-async function askEngine(ctx: AppContext, log: FastifyBaseLogger, request: ReplyRequest): Promise<EngineAnswer> {
-  const iterator = ctx.engine.reply(request)[Symbol.asyncIterator]();
-  let first: IteratorResult<string>;
+async function askEngine(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  request: ReplyRequest,
+  userId?: string,
+): Promise<EngineAnswer> {
+  const pieces = ctx.engine.reply(request);
+  const paced =
+    userId === undefined || ctx.devReplyPaces === undefined ? pieces : withDevPace(ctx, userId, pieces, request.signal);
+  const iterator = paced[Symbol.asyncIterator]();
+  const stopped = whenStopped(request.signal);
+  // A stopped engine is let go at once; what it still yields is not part of the reply.
+  const quit = () => void iterator.return?.().catch(() => undefined);
+  let first: IteratorResult<string> | "stopped";
   try {
-    first = await iterator.next();
+    first = await Promise.race([iterator.next(), stopped]);
   } catch (error) {
+    if (request.signal?.aborted === true) throw new ReplyStopped();
     log.error({ err: error }, "reply engine failed before the first piece");
     throw new ApiError(502, "reply_failed", "回复生成失败，请稍后重试");
+  }
+  if (first === "stopped") {
+    quit();
+    throw new ReplyStopped();
   }
   if (first.done === true || first.value === "") {
     throw new ApiError(502, "reply_failed", "回复生成失败，请稍后重试");
@@ -95,13 +120,21 @@ async function askEngine(ctx: AppContext, log: FastifyBaseLogger, request: Reply
     async drain(onPiece) {
       let text = first.value;
       try {
-        for (let next = await iterator.next(); next.done !== true; next = await iterator.next()) {
+        for (;;) {
+          const next = await Promise.race([iterator.next(), stopped]);
+          if (next === "stopped") {
+            quit();
+            break;
+          }
+          if (next.done === true) break;
           text += next.value;
           onPiece(next.value);
         }
       } catch (error) {
         // What arrived stays the reply: the client already shows it.
-        log.error({ err: error }, "reply engine failed mid-reply; keeping the partial reply");
+        if (request.signal?.aborted !== true) {
+          log.error({ err: error }, "reply engine failed mid-reply; keeping the partial reply");
+        }
       }
       return text;
     },
@@ -117,6 +150,7 @@ export async function startReply(
   log: FastifyBaseLogger,
   work: WorkRow,
   round: OpenRound,
+  signal?: AbortSignal,
 ): Promise<ReplyStart<FinishedReply>> {
   const { answeredText } = round;
   if (answeredText !== undefined) {
@@ -127,17 +161,60 @@ export async function startReply(
         finishedReply(work, await ctx.repos.chats.answered(round.conversation.id, round.userMessage.id, isDelivered)),
     };
   }
-  const answer = await askEngine(ctx, log, {
-    persona: persona(work),
-    history: round.history,
-    userText: round.userMessage.content,
-    round: round.conversation.rounds,
-  });
+  const answer = await askEngine(
+    ctx,
+    log,
+    {
+      persona: persona(work),
+      history: round.history,
+      userText: round.userMessage.content,
+      round: round.conversation.rounds,
+      signal,
+    },
+    round.conversation.user_id,
+  );
   return {
     first: answer.first,
     async rest(onPiece, isDelivered) {
       const text = await answer.drain(onPiece);
       return storeReply(ctx, work, round, text, isDelivered);
+    },
+  };
+}
+
+/**
+ * A new answer to the user message of the conversation's newest reply, from the turns before it. Once a piece exists
+ * it becomes the shown text of that reply, the old text kept as an alternative.
+ */
+export async function startRegenerate(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  work: WorkRow,
+  conversation: ConversationRow,
+  target: NewestReply,
+  signal?: AbortSignal,
+): Promise<ReplyStart<FinishedReply>> {
+  const answer = await askEngine(
+    ctx,
+    log,
+    {
+      persona: persona(work),
+      history: toTurns(target.earlier),
+      userText: target.userMessage.content,
+      // the round the reply answered, counted before it
+      round: Math.max(0, conversation.rounds - 1),
+      variant: alternativesOf(target.reply).texts.length,
+      signal,
+    },
+    conversation.user_id,
+  );
+  return {
+    first: answer.first,
+    async rest(onPiece, isDelivered) {
+      const text = await answer.drain(onPiece);
+      const now = toSeconds(ctx.clock());
+      const stored = await ctx.repos.chats.storeAlternative(conversation.id, target.reply.id, text, now, isDelivered);
+      return finishedReply(work, stored);
     },
   };
 }

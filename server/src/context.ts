@@ -2,6 +2,7 @@ import type { CallHosts } from "./call/call_hosts.ts";
 import type { Clock } from "./clock.ts";
 import type { ServerOptions } from "./config.ts";
 import type { OpenReplies } from "./open_replies.ts";
+import type { ReplyStops } from "./reply_stops.ts";
 import type { ReplyEngine } from "./reply/reply_engine.ts";
 import type { SmsSender } from "./sms/sms_sender.ts";
 import type { Repositories } from "./store/repositories.ts";
@@ -24,6 +25,8 @@ export interface AppContext {
   devSmsCodes?: (phone: string) => string | undefined;
   /** Per user: the next streamed reply is cut after this many pieces; present only in development mode. */
   devReplyCuts?: Map<string, number>;
+  /** Per user: ms between the pieces of the next chat reply, for a browser test to stop it half-way; development only. */
+  devReplyPaces?: Map<string, number>;
   carrier?: CarrierVerifier;
   clock: Clock;
   mediaDir: string;
@@ -32,6 +35,8 @@ export interface AppContext {
   calls: CallHosts;
   /** Chat replies being generated, by user. */
   replies: OpenReplies;
+  /** The same replies, for the user's stop. */
+  stops: ReplyStops;
   /** The chapters' audio files. */
   storyVoices: StoryVoices;
   /** Replies still being generated or stored; closing waits for them. */

@@ -6,6 +6,7 @@ import { systemClock, type Clock } from "./clock.ts";
 import { defaultOptions, serverRoot, type ServerOptions } from "./config.ts";
 import type { AppContext, CarrierVerifier } from "./context.ts";
 import { OpenReplies } from "./open_replies.ts";
+import { ReplyStops } from "./reply_stops.ts";
 import { OpenAiEngine } from "./reply/openai_engine.ts";
 import type { ReplyEngine } from "./reply/reply_engine.ts";
 import { ScriptedEngine } from "./reply/scripted_engine.ts";
@@ -83,6 +84,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
       sms: sms ?? logSender,
       devSmsCodes: isDevelopment && sms === undefined ? (phone) => logSender.latestCode(phone) : undefined,
       devReplyCuts: isDevelopment ? new Map() : undefined,
+      devReplyPaces: isDevelopment ? new Map() : undefined,
       carrier,
       clock: clock ?? systemClock,
       mediaDir,
@@ -99,6 +101,7 @@ export async function startServer(overrides: StartOptions = {}): Promise<Running
         perConversation: options.chatRepliesPerConversation,
         perUser: options.chatRepliesPerUser,
       }),
+      stops: new ReplyStops(),
       storyVoices,
       inFlight: new Set(),
     };

@@ -127,3 +127,33 @@ describe("ChatApi.sendMessagesInStreamMode", () => {
     expect(await new ChatApi().sendMessagesInStreamMode(1, ["hi"])).toBeUndefined();
   });
 });
+
+describe("ChatApi.stopReply", () => {
+  it.each([
+    ["a stopped reply", 200, { data: { stopped: true } }, true],
+    ["no reply under way", 200, { data: { stopped: false } }, false],
+    ["a server that cannot stop replies", 404, { type: "not_found", msg: "" }, false],
+  ])("answers %s", async (_name, status, body, stopped) => {
+    answerWith(test.server, body, status);
+    expect(await new ChatApi().stopReply(4)).toBe(stopped);
+    expect(test.lastRequest()).toMatchObject({ method: "POST", url: "/api/conversations/works/4/stop" });
+  });
+
+  it("ends the reply's events on the device when the send's cut aborts, keeping those that arrived", async () => {
+    test.server.setHandler((_request, response) => {
+      response.writeHead(200, { "content-type": "text/event-stream" });
+      response.write(`${JSON.stringify({ data: { content: "从前" } })}\n`);
+    });
+    const cut = new AbortController();
+    const events = await new ChatApi().sendMessagesInStreamMode(1, ["你好"], undefined, cut.signal);
+    const received: string[] = [];
+    const reading = (async () => {
+      for await (const event of events ?? []) {
+        received.push(event.content);
+        cut.abort();
+      }
+    })();
+    await expect(reading).rejects.toThrow();
+    expect(received).toEqual(["从前"]);
+  });
+});

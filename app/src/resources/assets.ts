@@ -50,6 +50,8 @@ export const AppAssets = {
     iError: new Asset("assets/chat/i-error.svg"),
     iBack: new Asset("assets/chat/i-back.svg"),
     iSend: new Asset("assets/chat/i-send.svg"),
+    iStop: new Asset("assets/chat/i-stop.svg"),
+    iRegenerate: new Asset("assets/chat/i-regenerate.svg"),
     iZan: new Asset("assets/chat/i-zan.svg"),
     iCopy: new Asset("assets/chat/i-copy.svg"),
     iMsgCall: new Asset("assets/chat/i-msg-call.svg"),

@@ -28,15 +28,18 @@ export class OpenAiEngine implements ReplyEngine {
   }
 
   async *reply(request: ReplyRequest): AsyncIterable<string> {
-    const stream = await this._client.chat.completions.create({
-      model: this._model,
-      stream: true,
-      messages: [
-        { role: "system", content: systemPrompt(request) },
-        ...request.history.slice(-this.historyTurns).map((turn) => ({ role: turn.role, content: turn.content })),
-        { role: "user", content: request.userText },
-      ],
-    });
+    const stream = await this._client.chat.completions.create(
+      {
+        model: this._model,
+        stream: true,
+        messages: [
+          { role: "system", content: systemPrompt(request) },
+          ...request.history.slice(-this.historyTurns).map((turn) => ({ role: turn.role, content: turn.content })),
+          { role: "user", content: request.userText },
+        ],
+      },
+      { signal: request.signal },
+    );
     for await (const chunk of stream) {
       const piece = chunk.choices[0]?.delta?.content;
       if (typeof piece === "string" && piece !== "") yield piece;

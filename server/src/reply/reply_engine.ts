@@ -20,6 +20,10 @@ export interface ReplyRequest {
   userText: string;
   /** Rounds completed before this one. */
   round: number;
+  /** How many answers to this same message came before (a regenerate); another one is asked for. */
+  variant?: number;
+  /** Aborts when the user stops the reply: the engine stops asking its model. */
+  signal?: AbortSignal;
 }
 
 /** Earlier turns given to an engine that does not say how many it reads. */

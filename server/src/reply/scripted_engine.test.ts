@@ -24,6 +24,16 @@ describe("scripted engine", () => {
     expect(first.every((piece) => Array.from(piece).length <= 4 && piece !== "")).toBe(true);
   });
 
+  it("answers a regenerate of the same message differently, the first answer staying as it was", () => {
+    const engine = new ScriptedEngine({ delayMs: 0 });
+    const first = engine.compose(request("今天过得怎么样", 2));
+    expect(engine.compose({ ...request("今天过得怎么样", 2), variant: 0 })).toBe(first);
+    const again = Array.from({ length: 6 }, (_, n) =>
+      engine.compose({ ...request("今天过得怎么样", 2), variant: n + 1 }),
+    );
+    expect(again.some((reply) => reply !== first)).toBe(true);
+  });
+
   it("answers in character from the persona's lines, in Chinese, varying across rounds", () => {
     const engine = new ScriptedEngine({ delayMs: 0 });
     const replies = Array.from({ length: 30 }, (_, round) => engine.compose(request("今天过得怎么样", round)));

@@ -60,7 +60,8 @@ export class ScriptedEngine implements ReplyEngine {
 
   compose(request: ReplyRequest): string {
     const { persona, userText, round } = request;
-    const next = random(hash(`${this._seed}|${persona.workId}|${round}|${userText}`));
+    const variant = request.variant === undefined || request.variant === 0 ? "" : `|${request.variant}`;
+    const next = random(hash(`${this._seed}|${persona.workId}|${round}|${userText}${variant}`));
     const parts: string[] = [];
     if (next() < 0.5) parts.push(pick(stageDirections, next) ?? "");
     // Cut by code points: a cut inside a surrogate pair would stream half an emoji.
@@ -81,7 +82,7 @@ export class ScriptedEngine implements ReplyEngine {
       const size = 2 + Math.floor(next() * 3);
       yield characters.slice(i, i + size).join("");
       i += size;
-      if (i < characters.length && this._delayMs > 0) await sleep(this._delayMs);
+      if (i < characters.length && this._delayMs > 0) await sleep(this._delayMs, undefined, { signal: request.signal });
     }
   }
 }

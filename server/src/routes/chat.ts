@@ -1,4 +1,5 @@
 import {
+  alternativeRequestSchema,
   callRequestSchema,
   historyQuerySchema,
   likeRequestSchema,
@@ -7,11 +8,12 @@ import {
 } from "@lanyu/contract";
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import { requireUser } from "../auth.ts";
-import { startCallReply, startReply, storeUserMessage } from "../chat_reply.ts";
+import { startCallReply, startRegenerate, startReply, storeUserMessage } from "../chat_reply.ts";
 import { toMessage } from "../chat_views.ts";
 import { track, type AppContext } from "../context.ts";
 import { notFound, parameterInvalid } from "../errors.ts";
 import type { OpenReply } from "../open_replies.ts";
+import { defaultHistoryTurns } from "../reply/reply_engine.ts";
 import type { WorkRow } from "../work_views.ts";
 import { parse, parseId } from "../validation.ts";
 import { withDevCut } from "./dev.ts";
@@ -120,6 +122,52 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
+  app.post<{ Params: WorkParams }>("/api/conversations/works/:workId/regenerate", async (request, reply) => {
+    const user = await requireUser(accounts, request);
+    const work = await character(request.params.workId);
+    // The same places as a send, taken first: a regenerate while another reply is under way is refused.
+    const answer = ctx.replies.open(user.id, work.id, undefined);
+    const historyTurns = ctx.engine.historyTurns ?? defaultHistoryTurns;
+    const conversation = await chats.conversation(user.id, work.id);
+    const target = conversation && (await chats.newestReply(conversation.id, historyTurns));
+    if (conversation === undefined || target === undefined) {
+      const error = notFound("没有可重新生成的回复");
+      answer.fail(error);
+      throw error;
+    }
+    const stop = ctx.stops.begin(user.id, work.id);
+    track(
+      ctx,
+      answer.run(() => startRegenerate(ctx, request.log, work, conversation, target, stop.signal)),
+    )
+      .catch(() => undefined)
+      .finally(stop.end);
+    return track(
+      ctx,
+      writeStream(reply, answer.follow.bind(answer), (finished) => [
+        { assistant_message: finished.assistantMessage, conversation: finished.conversation },
+      ]),
+    );
+  });
+
+  app.post<{ Params: { messageId: string } }>(
+    "/api/conversations/works/messages/:messageId/alternative",
+    async (request) => {
+      const user = await requireUser(accounts, request);
+      const messageId = parseId(request.params.messageId);
+      const body = parse(alternativeRequestSchema, request.body);
+      const shown = await chats.showAlternative(user.id, messageId, body.shown);
+      if (shown === undefined) throw notFound("消息不存在");
+      return { data: toMessage(shown) };
+    },
+  );
+
+  app.post<{ Params: WorkParams }>("/api/conversations/works/:workId/stop", async (request) => {
+    const user = await requireUser(accounts, request);
+    const work = await character(request.params.workId);
+    return { data: { stopped: ctx.stops.stop(user.id, work.id) } };
+  });
+
   /** Stores the user's message (once per client id) and starts its reply; 429 when the user is at a limit. */
   async function openAnswer(
     log: FastifyBaseLogger,
@@ -131,11 +179,14 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const answer = ctx.replies.open(userId, work.id, body.client_id);
     try {
       const round = await storeUserMessage(ctx, userId, work, text, body.client_id);
+      const stop = ctx.stops.begin(userId, work.id);
       // Failures reach the clients that follow the answer.
       track(
         ctx,
-        answer.run(() => startReply(ctx, log, work, round)),
-      ).catch(() => undefined);
+        answer.run(() => startReply(ctx, log, work, round, stop.signal)),
+      )
+        .catch(() => undefined)
+        .finally(stop.end);
     } catch (error) {
       answer.fail(error);
       throw error;

@@ -87,6 +87,34 @@ describe("a development cut of a reply stream", () => {
   });
 });
 
+describe("a development pace of a reply", () => {
+  it("spaces the caller's next reply's pieces, once per arming", async () => {
+    server = await startTestServer({ engine });
+    const token = await server.visitor();
+    expect((await server.call("POST", "/dev/slow_next_reply", { token, body: { piece_ms: 60 } })).status).toBe(200);
+    const timed = async () => {
+      const started = performance.now();
+      await readStream(`${server?.url}/api/conversations/works/1`, token);
+      return performance.now() - started;
+    };
+    expect(await timed()).toBeGreaterThanOrEqual(pieces.length * 60);
+    expect(await timed()).toBeLessThan(pieces.length * 60);
+  });
+
+  it("refuses a pace that is no whole number of ms up to 5 s, and does not exist in production", async () => {
+    server = await startTestServer({ engine });
+    const token = await server.visitor();
+    for (const pieceMs of [0, 1.5, 5001, "60"]) {
+      const reply = await server.call("POST", "/dev/slow_next_reply", { token, body: { piece_ms: pieceMs } });
+      expect(reply.status).toBe(400);
+    }
+    await server.close();
+    server = await startTestServer({ engine, mode: "production" });
+    const other = await server.visitor();
+    expect((await server.call("POST", "/dev/slow_next_reply", { token: other, body: {} })).status).toBe(404);
+  });
+});
+
 describe("the development feedback list", () => {
   it("shows the caller's own feedback, newest first", async () => {
     server = await startTestServer({ engine });

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { requireUser } from "../auth.ts";
 import type { ReplyStart } from "../chat_reply.ts";
@@ -22,6 +23,19 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = await requireUser(ctx.repos.accounts, request);
       const rows = await ctx.repos.feedback.recentFeedback(user.id, 20);
       return { data: { feedback: rows.map((row) => ({ ...row, proof: JSON.parse(row.proof) as string[] })) } };
+    });
+  }
+  const paces = ctx.devReplyPaces;
+  if (paces !== undefined) {
+    // The caller's next chat reply is generated slowly, `piece_ms` between its pieces.
+    app.post<{ Body: { piece_ms?: unknown } | undefined }>("/dev/slow_next_reply", async (request) => {
+      const user = await requireUser(ctx.repos.accounts, request);
+      const pieceMs = request.body?.piece_ms ?? 200;
+      if (typeof pieceMs !== "number" || !Number.isInteger(pieceMs) || pieceMs < 1 || pieceMs > 5000) {
+        throw parameterInvalid("参数错误: piece_ms");
+      }
+      paces.set(user.id, pieceMs);
+      return { data: { piece_ms: pieceMs } };
     });
   }
   const cuts = ctx.devReplyCuts;
@@ -84,4 +98,19 @@ export function withDevCut<Finished>(
       return finished;
     },
   };
+}
+
+/** The engine's pieces for `userId`, slowed down when a development pace is armed for them. */
+export async function* withDevPace(
+  ctx: AppContext,
+  userId: string,
+  pieces: AsyncIterable<string>,
+  signal: AbortSignal | undefined,
+): AsyncIterable<string> {
+  const pieceMs = ctx.devReplyPaces?.get(userId);
+  ctx.devReplyPaces?.delete(userId);
+  for await (const piece of pieces) {
+    if (pieceMs !== undefined) await sleep(pieceMs, undefined, { signal });
+    yield piece;
+  }
 }

@@ -1,6 +1,7 @@
 import type { FastifyReply } from "fastify";
 import type { ReplyStart } from "../chat_reply.ts";
 import { ApiError } from "../errors.ts";
+import { ReplyStopped } from "../reply_stops.ts";
 
 const line = (data: object) => `${JSON.stringify({ data })}\n`;
 const pieceLine = (piece: string) => `{"data":{"content":${JSON.stringify(piece)}}}\n`;
@@ -47,6 +48,11 @@ export async function writeStream<Finished>(
     for (const event of closing(finished)) write(line(event));
     flush();
   } catch (error) {
+    // Stopped before anything was generated: a clean end with no reply.
+    if (error instanceof ReplyStopped) {
+      if (isOpen()) raw.end();
+      return;
+    }
     if (error instanceof ApiError && error.status < 500) reply.log.info({ err: error }, "reply dropped");
     else reply.log.error({ err: error }, "finishing the reply failed");
     // Ending without the closing events tells the client the reply broke (before any line: it failed).

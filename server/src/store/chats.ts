@@ -195,6 +195,49 @@ const unreadCount = query<{ id: number; after: number }, { n: number }>((db, p) 
     .where("id", ">", p.after),
 );
 
+const messageInConversation = query<{ id: number; conversationId: number }, MessageRow>((db, p) =>
+  db.selectFrom("messages").selectAll().where("id", "=", p.id).where("conversation_id", "=", p.conversationId),
+);
+
+const setReplyText = query<{ id: number; content: string; extra: string }, MessageRow>((db, p) =>
+  db
+    .updateTable("messages")
+    .set({ content: p.content, extra: p.extra, like: 0, dislike_reason: null })
+    .where("id", "=", p.id)
+    .returningAll(),
+);
+
+const touchConversationById = query<{ id: number; now: number }, ConversationRow>((db, p) =>
+  db.updateTable("conversations").set({ updated_at: p.now }).where("id", "=", p.id).returningAll(),
+);
+
+/** Texts a reply keeps as its alternatives; a regenerate beyond them lets the oldest go. */
+export const maxAlternatives = 10;
+
+/** A reply's alternatives and the shown one's index, read from its `extra`; a reply never regenerated has one. */
+export function alternativesOf(reply: MessageRow): { texts: string[]; shown: number } {
+  const extra = JSON.parse(reply.extra) as { alternatives?: unknown; shown?: unknown };
+  const texts = Array.isArray(extra.alternatives)
+    ? extra.alternatives.filter((text): text is string => typeof text === "string")
+    : [];
+  if (texts.length === 0) return { texts: [reply.content], shown: 0 };
+  const shown = typeof extra.shown === "number" && texts[extra.shown] !== undefined ? extra.shown : texts.length - 1;
+  return { texts, shown };
+}
+
+function withAlternatives(reply: MessageRow, texts: string[], shown: number): string {
+  const extra = JSON.parse(reply.extra) as Record<string, unknown>;
+  return JSON.stringify({ ...extra, alternatives: texts, shown });
+}
+
+/** The reply a regenerate replaces: the conversation's newest turn, with the user message it answers. */
+export interface NewestReply {
+  reply: MessageRow;
+  userMessage: MessageRow;
+  /** Turns before the user message, newest first. */
+  earlier: Turn[];
+}
+
 /** A stored user message with the turns before it, newest first. */
 export interface OpenedRound {
   conversation: ConversationRow;
@@ -384,6 +427,64 @@ export class ChatRepository {
       if (!(error instanceof AlreadyAnswered)) throw error;
       return this.answered(conversationId, userMessageId, isDelivered);
     }
+  }
+
+  /** The conversation's newest turn when it is a reply to a user message; undefined otherwise. */
+  async newestReply(conversationId: number, historyTurns: number): Promise<NewestReply | undefined> {
+    const [newest] = await this.latestMessages(conversationId, 1);
+    if (newest?.role !== "assistant" || newest.reply_to === null) return undefined;
+    const userMessage = await this._store.first(messageInConversation, { id: newest.reply_to, conversationId });
+    if (userMessage === undefined) return undefined;
+    const earlier =
+      historyTurns > 0
+        ? await this._store.all(earlierTurns, { conversationId, beforeId: userMessage.id, limit: historyTurns })
+        : [];
+    return { reply: newest, userMessage, earlier };
+  }
+
+  /**
+   * Makes `text` the shown text of the reply, the texts it had kept as its alternatives; the conversation moves up
+   * and the round is not counted again. The rating went with the text it was given for.
+   */
+  storeAlternative(
+    conversationId: number,
+    replyId: number,
+    text: string,
+    now: number,
+    isDelivered: () => boolean,
+  ): Promise<StoredReply> {
+    return this._store.transact(function* (): Step<StoredReply> {
+      const reply = yield* only(messageInConversation, { id: replyId, conversationId }, () => notFound("回复不存在"));
+      const texts = [...alternativesOf(reply).texts, text].slice(-maxAlternatives);
+      const extra = withAlternatives(reply, texts, texts.length - 1);
+      const assistant = yield* only(setReplyText, { id: replyId, content: text, extra }, () => notFound("回复不存在"));
+      const conversation = yield* only(touchConversationById, { id: conversationId, now }, () =>
+        notFound("对话已删除"),
+      );
+      return yield* delivered(conversation, assistant, [], isDelivered);
+    });
+  }
+
+  /** Shows the alternative `index` of one of the user's replies; undefined when there is no such reply or text. */
+  async showAlternative(userId: string, messageId: number, index: number): Promise<MessageRow | undefined> {
+    const reply = await this._db
+      .selectFrom("messages")
+      .innerJoin("conversations", "conversations.id", "messages.conversation_id")
+      .selectAll("messages")
+      .where("messages.id", "=", messageId)
+      .where("messages.role", "=", "assistant")
+      .where("conversations.user_id", "=", userId)
+      .executeTakeFirst();
+    if (reply === undefined) return undefined;
+    const { texts } = alternativesOf(reply);
+    const text = texts[index];
+    if (text === undefined) return undefined;
+    return this._db
+      .updateTable("messages")
+      .set({ content: text, extra: withAlternatives(reply, texts, index) })
+      .where("id", "=", messageId)
+      .returningAll()
+      .executeTakeFirst();
   }
 
   /** A line of the system in the user's conversation with the work (a call's duration), the conversation moved up. */

@@ -631,3 +631,141 @@ describe("small actions", () => {
     ]);
   });
 });
+
+describe("stopping a reply", () => {
+  /** A reply streaming "从前" when the user taps stop, the server answering the stop with `stopped`. */
+  async function stoppedAfterFirstPiece(stopped: boolean, beforeTap = () => undefined as unknown) {
+    const fixture = await openStreaming();
+    fixture.api.stopResults.push(stopped);
+    await type(fixture.controller, "讲个故事");
+    fixture.stream.push({ content: "从前" });
+    await settle();
+    beforeTap();
+    void fixture.controller.stopTap();
+    return fixture;
+  }
+
+  it("shows no more text after the tap and stands as the reply the server stored", async () => {
+    const { controller, api, stream } = await stoppedAfterFirstPiece(true);
+    expect(controller.isStopping).toBe(true);
+    // A second tap while the stop is under way asks nothing more.
+    await controller.stopTap();
+    await settle();
+    expect(api.stopCalls).toBe(1);
+    stream.push({ content: "有" });
+    await settle();
+    expect(controller.replyText.value).toBe("从前");
+
+    stream.push({ assistant_message: { ...message(900), content: "从前有" } });
+    stream.end();
+    await settle();
+    expect(controller.messages[0]).toMatchObject({ id: 900, role: "assistant", content: "从前有" });
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+    expect(controller.isStopping).toBe(false);
+    expect(api.cuts).toBe(0);
+  });
+
+  it("cuts the stream here when the server stopped nothing or has no stop, keeping what was shown", async () => {
+    const { controller, api } = await stoppedAfterFirstPiece(false);
+    await settle();
+    expect(api.cuts).toBe(1);
+    expect(roles(controller).slice(0, 2)).toEqual(["assistant", "user"]);
+    expect(controller.messages[0]?.content).toBe("从前");
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+  });
+
+  it("cuts a stream that does not close soon after the server stopped it", async () => {
+    const { controller, api } = await stoppedAfterFirstPiece(true, () => vi.useFakeTimers());
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(api.cuts).toBe(0);
+    expect(controller.assistantStatus).toBe(AssistantStatus.replying);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(api.cuts).toBe(1);
+    expect(controller.messages[0]?.content).toBe("从前");
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+  });
+
+  it("leaves the user's message without a reply, and no failure, when stopped before any text", async () => {
+    const { controller, api, stream } = await openStreaming();
+    await type(controller, "你好");
+    await controller.stopTap();
+    expect(api.stopCalls).toBe(1);
+    stream.end();
+    await settle();
+    expect(roles(controller).slice(0, 3)).toEqual(["user", "assistant", "user"]);
+    expect(controller.messages[0]?.content).toBe("你好");
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+  });
+
+  it("asks nothing while no reply streams", async () => {
+    const { controller, api } = await openStreaming();
+    await controller.stopTap();
+    expect(api.stopCalls).toBe(0);
+    expect(controller.isStopping).toBe(false);
+  });
+});
+
+describe("regenerating a reply", () => {
+  const regenerated = { ...message(2), content: "新的回答", extra: { alternatives: ["消息2", "新的回答"], shown: 1 } };
+
+  it("is offered on the newest stored reply only, not on older ones nor while a reply streams", async () => {
+    const { controller, stream } = await openStreaming();
+    const newest = controller.messages[0]!;
+    expect(newest.role).toBe("assistant");
+    expect(controller.isNewestReply(newest)).toBe(true);
+    expect(controller.isNewestReply(controller.messages[1]!)).toBe(false);
+    await type(controller, "再说说");
+    expect(controller.isNewestReply(newest)).toBe(false);
+    stream.push({ content: "好" });
+    stream.push({ assistant_message: { ...message(5), content: "好" } });
+    stream.end();
+    await settle();
+    expect(controller.isNewestReply(controller.messages[0]!)).toBe(true);
+    expect(controller.isNewestReply(newest)).toBe(false);
+  });
+
+  it("streams the new answer in the reply's place, which then stands as the stored reply", async () => {
+    const { controller, api, stream } = await openStreaming();
+    const old = controller.messages[0]!;
+    void controller.regenerateTap(old);
+    await settle();
+    expect(roles(controller).slice(0, 2)).toEqual(["replaying", "user"]);
+    expect(controller.assistantStatus).toBe(AssistantStatus.replying);
+    expect(api.sentTexts).toEqual([[]]);
+    stream.push({ content: "新的" });
+    await settle();
+    expect(controller.replyText.value).toBe("新的");
+    stream.push({ assistant_message: regenerated });
+    stream.end();
+    await settle();
+    expect(controller.messages[0]).toMatchObject({ id: 2, content: "新的回答" });
+    expect(roles(controller)).toEqual(["assistant", "user"]);
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+  });
+
+  it("keeps the old reply when the new one breaks before it is stored, or cannot start", async () => {
+    const { controller, api, stream } = await openStreaming();
+    const old = controller.messages[0]!;
+    void controller.regenerateTap(old);
+    await settle();
+    stream.push({ content: "新的" });
+    stream.fail();
+    await settle();
+    expect(controller.messages[0]).toBe(old);
+    expect(controller.assistantStatus).toBe(AssistantStatus.success);
+
+    api.streams.push(undefined);
+    await controller.regenerateTap(old);
+    expect(controller.messages[0]).toBe(old);
+    expect(controller.replyText.value).toBe("");
+  });
+
+  it("switches a regenerated reply's shown text through the server", async () => {
+    const { controller, api } = await openChat((fake) =>
+      fake.historyPages.push({ messages: [regenerated, message(1, "user")], rounds: 1 }),
+    );
+    await controller.showAlternativeTap(controller.messages[0]!, 0);
+    expect(api.alternativeCalls).toEqual([[2, 0]]);
+    expect(controller.messages[0]?.content).toBe("第1个");
+  });
+});

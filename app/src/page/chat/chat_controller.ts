@@ -1,4 +1,5 @@
 import { debugLog, UUID } from "@lanyu/gimlet";
+import { showToast } from "@lanyu/keelson/view/toast.ts";
 import { AccountController } from "@lanyu/keelson/account/account_controller.ts";
 import { BodyLoadStatus } from "@lanyu/keelson/view/body_load.tsx";
 import { connectivity } from "@lanyu/platform/connectivity/connectivity.ts";
@@ -43,6 +44,9 @@ const sendIds = new UUID();
 /** Reads of the history after a reply was kept from a broken stream, and ms between them: the server stores it late. */
 const storedReplyReads = 5;
 const storedReplyReadGapMs = 400;
+/** ms a stopped reply's stream may take to close with the stored reply before it is cut here. */
+const stopGraceMs = 2000;
+export const regenerateFailedText = "重新生成失败，请稍后再试";
 
 /** The stored reply that a reply kept from a broken stream showed the start of (or all of). */
 function isStoredFormOf(stored: MessageBean, kept: MessageBean): boolean {
@@ -89,6 +93,10 @@ export class ChatController extends Controller {
   /** Replies kept from a broken stream: made on the device, with no id the server knows, until the stored one is read. */
   private readonly _keptReplies = new Set<MessageBean>();
   private readonly _storedReplies = new WeakMap<MessageBean, MessageBean>();
+  /** Cuts the reply streaming now, on the device only; undefined while none streams. */
+  private _replyCut: AbortController | undefined;
+  /** The user stopped the reply streaming now: what arrives after the tap is no longer shown. */
+  isStopping = false;
 
   constructor(work: WorkBean, options: ChatControllerOptions = {}) {
     super();
@@ -283,6 +291,20 @@ export class ChatController extends Controller {
     }
   }
 
+  /**
+   * Stops the reply streaming now: its text stays as it is and the server is asked to stop too, which closes the
+   * stream with the reply it stored from the same text. A server that stopped nothing has the stream cut here.
+   */
+  async stopTap(): Promise<void> {
+    const cut = this._replyCut;
+    if (this.assistantStatus !== AssistantStatus.replying || cut === undefined || this.isStopping) return;
+    this.isStopping = true;
+    this.update();
+    const stopped = await this.api.stopReply(this.workBean.id);
+    if (!stopped) cut.abort();
+    else setTimeout(() => cut.abort(), stopGraceMs);
+  }
+
   async retryTap(): Promise<void> {
     // A second tap while the first retry is under way finds no failure entry.
     if (this.messages[0]?.role !== MessageRole.failure) return;
@@ -325,7 +347,69 @@ export class ChatController extends Controller {
 
   async messageAgentTap(rect: BubbleRect, message: MessageBean): Promise<void> {
     const stored = (shown: MessageBean) => this.storedReplyOf(shown);
-    this._showOverlay((close) => showAgentMenu({ rect, message, api: this.api, close, stored }));
+    const regenerate = this.isNewestReply(message) ? () => void this.regenerateTap(message) : undefined;
+    this._showOverlay((close) => showAgentMenu({ rect, message, api: this.api, close, stored, regenerate }));
+  }
+
+  /** Whether `message` is the newest turn of the chat, a reply the server has stored, with no reply under way. */
+  isNewestReply(message: MessageBean): boolean {
+    if (this.assistantStatus !== AssistantStatus.success || message.id <= 0 || this._keptReplies.has(message)) {
+      return false;
+    }
+    const turns: readonly string[] = [MessageRole.user, MessageRole.assistant];
+    return (
+      this.messages.find((entry) => turns.includes(entry.role)) === message && message.role === MessageRole.assistant
+    );
+  }
+
+  /**
+   * A new answer to the newest reply's message streams in its place and stands as the reply; the old text stays
+   * one of the reply's alternatives. When it cannot start, or breaks before it is stored, the old reply stays.
+   */
+  async regenerateTap(message: MessageBean): Promise<void> {
+    this.removeOverlay();
+    if (!this.isNewestReply(message)) return;
+    const placeholder = MessageBean.placeholder(MessageRole.replaying);
+    const put = (entry: MessageBean, by: MessageBean) => {
+      this.messages = this.messages.map((shown) => (shown === entry ? by : shown));
+    };
+    this.assistantStatus = AssistantStatus.loading;
+    put(message, placeholder);
+    this.update();
+    const cut = new AbortController();
+    const stream = await this.api.regenerateInStreamMode(this.workBean.id, cut.signal);
+    let stored: MessageBean | undefined;
+    if (stream !== undefined) {
+      this.assistantStatus = AssistantStatus.replying;
+      this._replyCut = cut;
+      this.update();
+      try {
+        for await (const event of stream) {
+          if (!this.isStopping) this.replyText.value += event.content;
+          if (event.assistantMessage !== undefined) stored = event.assistantMessage;
+          if (event.conversation !== undefined) broadcastNewMessage(this.workBean, event.conversation.lastMessage);
+        }
+      } catch (error) {
+        debugLog(`regenerate broke: ${String(error)}`);
+      }
+    } else {
+      showToast(regenerateFailedText);
+    }
+    put(placeholder, stored ?? message);
+    this.replyText.value = "";
+    this.assistantStatus = AssistantStatus.success;
+    this._replyCut = undefined;
+    this.isStopping = false;
+    this.update();
+  }
+
+  /** A regenerated reply's arrows: shows its text `index`, which the server then gives the model as the reply. */
+  async showAlternativeTap(message: MessageBean, index: number): Promise<void> {
+    if (this.assistantStatus !== AssistantStatus.success) return;
+    const shown = await this.api.showAlternative(message.id, index);
+    if (shown === undefined || this.isClosed) return;
+    this.messages = this.messages.map((entry) => (entry === message ? shown : entry));
+    this.update();
   }
 
   /**
@@ -401,7 +485,8 @@ export class ChatController extends Controller {
 
     const clientId = this._unanswered?.text === text ? this._unanswered.clientId : sendIds.v4().toString();
     this._unanswered = { text, clientId };
-    const stream = await this.api.sendMessagesInStreamMode(this.workBean.id, [text], clientId);
+    const cut = new AbortController();
+    const stream = await this.api.sendMessagesInStreamMode(this.workBean.id, [text], clientId, cut.signal);
     this._removeHead(MessageRole.waiting);
     if (stream === undefined) {
       debugLog("error: stream == null");
@@ -412,18 +497,23 @@ export class ChatController extends Controller {
     }
     this.assistantStatus = AssistantStatus.replying;
     this.messages = [MessageBean.placeholder(MessageRole.replaying), ...this.messages];
+    this._replyCut = cut;
     this.update();
+    let broke: { error: unknown } | undefined;
     try {
       for await (const event of stream) this._onReplyEvent(event);
     } catch (error) {
-      this._onReplyError(error);
-      return;
+      broke = { error };
     }
-    this._onReplyDone();
+    // A stream the user's stop cut ended as they wanted, not broken.
+    if (broke !== undefined && !cut.signal.aborted) this._onReplyError(broke.error);
+    else this._onReplyDone();
+    this._replyCut = undefined;
+    this.isStopping = false;
   }
 
   private _onReplyEvent(event: MessageSendStreamResponseBean): void {
-    this.replyText.value += event.content;
+    if (!this.isStopping) this.replyText.value += event.content;
     debugLog(`content: ${event.content}`);
     debugLog(`assistantMessage: ${String(event.assistantMessage)}`);
     debugLog(`conversation: ${String(event.conversation)}`);
@@ -461,7 +551,10 @@ export class ChatController extends Controller {
 
   private _onReplyDone(): void {
     debugLog("onDone");
-    if (this.messages[0]?.role === MessageRole.replaying) {
+    if (this.messages[0]?.role === MessageRole.replaying && this.isStopping && this.replyText.value === "") {
+      // Stopped before any text: there is no reply, and nothing failed.
+      this.messages = this.messages.slice(1);
+    } else if (this.messages[0]?.role === MessageRole.replaying) {
       // Ended without the stored reply: what the user saw stays as the reply; the next history load brings the stored one.
       if (this.replyText.value !== "") {
         this._keepReceivedText();

@@ -92,9 +92,11 @@ export async function reportTap(shown: MessageBean, close: () => void, stored: S
   await ReportSheet.show(message.id);
 }
 
-/** The floating menu of an assistant message: copy, like, dislike and report. */
-export function showAgentMenu(context: MenuContext & { api: ChatApi; stored?: StoredMessageOf }): OverlayHandle {
-  const { rect, message, api, close, stored } = context;
+/** The floating menu of an assistant message: copy, like, dislike, report and, when given, regenerate. */
+export function showAgentMenu(
+  context: MenuContext & { api: ChatApi; stored?: StoredMessageOf; regenerate?: () => void },
+): OverlayHandle {
+  const { rect, message, api, close, stored, regenerate } = context;
   return showOverlay(() => (
     <AgentBubble
       rect={rect}
@@ -103,6 +105,7 @@ export function showAgentMenu(context: MenuContext & { api: ChatApi; stored?: St
       onLikeTap={() => likeTap(api, message, close, stored)}
       onDislikeTap={() => dislikeTap(api, message, close, stored)}
       onReportTap={() => void reportTap(message, close, stored)}
+      onRegenerateTap={regenerate}
       onClose={close}
     />
   ));

@@ -4,8 +4,8 @@ import { registry } from "@lanyu/platform/framework/registry.ts";
 import { KeyValueStore } from "@lanyu/platform/kv_store/key_value_store.ts";
 import { vi } from "vitest";
 import { ChatApi, type HistoryOptions } from "../../api/chat_api.ts";
-import type { MessageBean } from "../../model/chat.ts";
 import {
+  MessageBean,
   MessageSendStreamResponseBean,
   MessagesHistoryResponseBean,
   MessagesReadResponseBean,
@@ -71,6 +71,11 @@ export class FakeChatApi extends ChatApi {
   readonly streams: (ScriptedStream | undefined)[] = [];
   readonly sentTexts: string[][] = [];
   readonly clientIds: (string | undefined)[] = [];
+  /** Answers of the stop endpoint in turn: true stopped one; false none ran, or the server has no stop. */
+  readonly stopResults: boolean[] = [];
+  stopCalls = 0;
+  /** Streams cut on the device, as an aborted fetch is. */
+  cuts = 0;
   private _pendingHistory: (() => void)[] = [];
   /** Holds history answers until `releaseHistory`, to look at the state in between. */
   holdHistory = false;
@@ -110,10 +115,35 @@ export class FakeChatApi extends ChatApi {
     _workId: number,
     contents: readonly string[],
     clientId?: string,
+    cut?: AbortSignal,
   ): Promise<AsyncIterable<MessageSendStreamResponseBean> | undefined> {
     this.sentTexts.push([...contents]);
     this.clientIds.push(clientId);
-    return this.streams.shift();
+    const stream = this.streams.shift();
+    cut?.addEventListener("abort", () => {
+      this.cuts += 1;
+      stream?.fail("aborted");
+    });
+    return stream;
+  }
+
+  readonly alternativeCalls: [number, number][] = [];
+
+  override async regenerateInStreamMode(
+    _workId: number,
+    cut?: AbortSignal,
+  ): Promise<AsyncIterable<MessageSendStreamResponseBean> | undefined> {
+    return this.sendMessagesInStreamMode(_workId, [], undefined, cut);
+  }
+
+  override async showAlternative(messageId: number, index: number): Promise<MessageBean | undefined> {
+    this.alternativeCalls.push([messageId, index]);
+    return MessageBean.fromJson({ ...message(messageId), content: `第${index + 1}个` });
+  }
+
+  override async stopReply(): Promise<boolean> {
+    this.stopCalls += 1;
+    return this.stopResults.shift() ?? true;
   }
 }
 

@@ -17,10 +17,15 @@ export interface AgentBubbleProps {
   /** Like `onLikeTap`; undefined as well when the dislike sheet took over. */
   onDislikeTap: () => Promise<number | undefined>;
   onReportTap: () => void;
+  /** Offered on the newest reply only. */
+  onRegenerateTap?: () => void;
   onClose: () => void;
 }
 
-/** The menu of an assistant message: copy, like, dislike and report, the rating icons showing the current state. */
+/**
+ * The menu of an assistant message: copy, like, dislike, report and, on the newest reply, regenerate; the rating
+ * icons show the current state.
+ */
 export function AgentBubble({
   rect,
   like,
@@ -28,6 +33,7 @@ export function AgentBubble({
   onLikeTap,
   onDislikeTap,
   onReportTap,
+  onRegenerateTap,
   onClose,
 }: AgentBubbleProps) {
   const [shownLike, setShownLike] = useState(like);
@@ -35,7 +41,7 @@ export function AgentBubble({
     const next = await tap();
     if (next !== undefined) setShownLike(next);
   };
-  const { left, top } = agentMenuPlacement(rect, screenSize());
+  const { left, top } = agentMenuPlacement(rect, screenSize(), onRegenerateTap === undefined ? 4 : 5);
   return (
     <BaseBubble left={left} top={top} onClose={onClose} label="回复操作">
       <OverlayItem icon={R.asset.chat.iCopy} label="复制" onTap={onCopyTap} />
@@ -53,6 +59,12 @@ export function AgentBubble({
       />
       <span className={styles.divider} />
       <OverlayItem icon={R.asset.chat.iReport} label="举报" onTap={onReportTap} />
+      {onRegenerateTap !== undefined && (
+        <>
+          <span className={styles.divider} />
+          <OverlayItem icon={R.asset.chat.iRegenerate} label="重新生成" onTap={onRegenerateTap} />
+        </>
+      )}
     </BaseBubble>
   );
 }

@@ -27,4 +27,9 @@ describe("agentMenuPlacement", () => {
   ])("%s", (_, rect, top) => {
     expect(agentMenuPlacement(rect, screen)).toEqual({ left: 18, top });
   });
+
+  it("lifts the five-line menu of the newest reply by one more line, still clear of the bubble and the screen", () => {
+    expect(agentMenuPlacement(bubble(600), screen, 5)).toEqual({ left: 18, top: 600 - 225 });
+    expect(agentMenuPlacement(bubble(70, 700), screen, 5)).toEqual({ left: 18, top: 844 - 224 - 4 });
+  });
 });

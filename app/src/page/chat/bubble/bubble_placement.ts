@@ -40,7 +40,11 @@ export function userMenuPlacement(rect: BubbleRect, screen: ScreenSize): MenuPla
   return { left: screen.width - 148, top: menuTop(rect, screen, 48, userMenuHeight) };
 }
 
-/** The four-line menu of an assistant message: 18 px from the screen's left edge. */
-export function agentMenuPlacement(rect: BubbleRect, screen: ScreenSize): MenuPlacement {
-  return { left: 18, top: menuTop(rect, screen, 180, agentMenuHeight) };
+/**
+ * The menu of an assistant message, 18 px from the screen's left edge: four lines, or five with regenerate, which
+ * rises by one more line so that it stays clear of the bubble.
+ */
+export function agentMenuPlacement(rect: BubbleRect, screen: ScreenSize, lines = 4): MenuPlacement {
+  const extra = (lines - 4) * (menuLineHeight + 1);
+  return { left: 18, top: menuTop(rect, screen, 180 + extra, agentMenuHeight + extra) };
 }

@@ -2,6 +2,7 @@ import type { TextStyle } from "@lanyu/keelson/view/view_settings.ts";
 import type { MessageBean } from "../../../model/chat.ts";
 import { R } from "../../../resources/index.ts";
 import type { BubbleRect } from "../bubble/bubble_placement.ts";
+import { replyAlternatives } from "../reply_alternatives.ts";
 import { lightGrey } from "./message_colors.ts";
 import { MessageBox } from "./message_box.tsx";
 import { MessageText } from "./message_text.tsx";
@@ -34,9 +35,40 @@ export interface MessageAgentProps {
   message: MessageBean;
   maxLines?: number;
   onLongPress?: (rect: BubbleRect) => void;
+  /** Shows another of a regenerated reply's texts, by index. */
+  onAlternativeTap?: (index: number) => void;
 }
 
-/** A reply of the character. */
-export function MessageAgent({ message, maxLines, onLongPress }: MessageAgentProps) {
-  return <AgentTextBubble text={message.content} maxLines={maxLines} onLongPress={onLongPress} />;
+/** A reply of the character; a regenerated one has arrows under it to go through its texts. */
+export function MessageAgent({ message, maxLines, onLongPress, onAlternativeTap }: MessageAgentProps) {
+  const alternatives = replyAlternatives(message);
+  const bubble = <AgentTextBubble text={message.content} maxLines={maxLines} onLongPress={onLongPress} />;
+  if (alternatives === undefined) return bubble;
+  const { count, shown } = alternatives;
+  return (
+    <div>
+      {bubble}
+      <div className={styles.alternatives}>
+        <button
+          type="button"
+          className={styles.alternativeArrow}
+          aria-label="上一个回复"
+          disabled={shown === 0}
+          onClick={() => onAlternativeTap?.(shown - 1)}
+        >
+          ‹
+        </button>
+        <span className={styles.alternativeCount}>{`${shown + 1}/${count}`}</span>
+        <button
+          type="button"
+          className={styles.alternativeArrow}
+          aria-label="下一个回复"
+          disabled={shown === count - 1}
+          onClick={() => onAlternativeTap?.(shown + 1)}
+        >
+          ›
+        </button>
+      </div>
+    </div>
+  );
 }

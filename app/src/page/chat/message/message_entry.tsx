@@ -20,6 +20,8 @@ export interface MessageEntryActions {
   onSuggestionTap: (text: string) => void;
   onUserLongPress: (rect: BubbleRect, message: MessageBean) => void;
   onAgentLongPress: (rect: BubbleRect, message: MessageBean) => void;
+  /** A regenerated reply's arrows: show its text `index`. */
+  onAlternativeTap?: (message: MessageBean, index: number) => void;
   onUnlockMemoryTap: (message: MessageBean) => void;
   /** The failure entry: send the failed text again. */
   onRetryTap: () => void;
@@ -43,7 +45,13 @@ export const MessageEntry = memo(function MessageEntry({ message, work, replyTex
     case MessageRole.user:
       return <MessageUser message={message} onLongPress={(rect) => actions.onUserLongPress(rect, message)} />;
     case MessageRole.assistant:
-      return <MessageAgent message={message} onLongPress={(rect) => actions.onAgentLongPress(rect, message)} />;
+      return (
+        <MessageAgent
+          message={message}
+          onLongPress={(rect) => actions.onAgentLongPress(rect, message)}
+          onAlternativeTap={(index) => actions.onAlternativeTap?.(message, index)}
+        />
+      );
     case MessageRole.system:
       return <SystemEntry message={message} actions={actions} />;
     case MessageRole.loading:

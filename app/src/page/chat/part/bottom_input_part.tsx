@@ -2,6 +2,7 @@ import { useRx } from "@lanyu/platform/framework/use_controller.ts";
 import { useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent } from "react";
 import { R } from "../../../resources/index.ts";
 import type { ChatController } from "../chat_controller.ts";
+import { AssistantStatus } from "../chat_status.ts";
 import styles from "./bottom_input_part.module.css";
 
 /** characters a message may hold */
@@ -12,7 +13,7 @@ const maxFieldHeight = 3 * 22.5 + 2 * 12.75;
 // The icons keep the field's focus (and its cursor) when tapped, as a phone's keyboard bar does.
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
-/** The input bar: a one-to-three-line field, the stage-direction brackets and, while typing, send. */
+/** The input bar: a one-to-three-line field, the stage-direction brackets and, while typing, send; while a reply streams, stop. */
 export function BottomInputPart({ controller }: { controller: ChatController }) {
   const text = useRx(controller.input.text);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -58,16 +59,28 @@ export function BottomInputPart({ controller }: { controller: ChatController }) 
       >
         {R.asset.chat.iBracket.build({ width: 24, height: 24 })}
       </button>
-      {controller.inputFocused && (
+      {controller.assistantStatus === AssistantStatus.replying ? (
         <button
           type="button"
           className={styles.icon}
-          aria-label="发送"
+          aria-label="停止生成"
           onMouseDown={keepFocus}
-          onClick={() => void controller.sendTap()}
+          onClick={() => void controller.stopTap()}
         >
-          {R.asset.chat.iSend.build({ width: 24, height: 24 })}
+          {R.asset.chat.iStop.build({ width: 24, height: 24 })}
         </button>
+      ) : (
+        controller.inputFocused && (
+          <button
+            type="button"
+            className={styles.icon}
+            aria-label="发送"
+            onMouseDown={keepFocus}
+            onClick={() => void controller.sendTap()}
+          >
+            {R.asset.chat.iSend.build({ width: 24, height: 24 })}
+          </button>
+        )
       )}
     </div>
   );

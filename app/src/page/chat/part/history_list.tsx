@@ -59,6 +59,7 @@ export function HistoryList({ controller }: { controller: ChatController }) {
       onSuggestionTap: (text) => void controller.sendMessage(text),
       onUserLongPress: (rect, message) => void controller.messageUserTap(rect, message),
       onAgentLongPress: (rect, message) => void controller.messageAgentTap(rect, message),
+      onAlternativeTap: (message, index) => void controller.showAlternativeTap(message, index),
       onUnlockMemoryTap: (message) => void controller.unlockMemoryTap(message),
       onRetryTap: () => void controller.retryTap(),
     }),
