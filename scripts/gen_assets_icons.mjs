@@ -31,6 +31,7 @@ const chatBubble = `<path d="M4 11.5a7.5 7 0 0 1 7.5-7h1a7.5 7 0 0 1 7.5 7 7.5 7
 const gear = `<circle cx="12" cy="12" r="3"/><path d="M10.3 3.5h3.4l.5 2.3 1.6.9 2.2-.8 1.7 2.9-1.7 1.6v1.8l1.7 1.6-1.7 2.9-2.2-.8-1.6.9-.5 2.3h-3.4l-.5-2.3-1.6-.9-2.2.8-1.7-2.9 1.7-1.6v-1.8L3.9 8.8l1.7-2.9 2.2.8 1.6-.9z"/>`;
 const camera = `<path d="M4 8.5a2 2 0 0 1 2-2h2l1.5-2h5l1.5 2h2a2 2 0 0 1 2 2V17a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2z"/><circle cx="12" cy="12.5" r="3.25"/>`;
 const microphone = `<rect x="9" y="3.5" width="6" height="11" rx="3"/><path d="M5.75 11.5a6.25 6.25 0 0 0 12.5 0M12 17.75v2.75"/>`;
+const speaker = `<path d="M4 9.5h3.25L12 5.5v13l-4.75-4H4z"/><path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11"/>`;
 const subtitles = `<rect x="3.5" y="5.5" width="17" height="13" rx="2.75"/><path d="M7 11.5h4M13 11.5h4M7 15h7M16 15h1"/>`;
 const shard = (fill, facet) =>
   `<path d="M12 2.75l6.5 6.5-6.5 12-6.5-12z" fill="${fill}" stroke="${fill}"/><path d="M5.5 9.25h13M9 9.25l3 12 3-12M9 9.25l3-6.5 3 6.5" stroke="${facet}" stroke-width="1.1" opacity="0.7"/>`;
@@ -168,6 +169,7 @@ export const icons = {
   "assets/call/microphone.svg": lineIcon(microphone),
   "assets/call/microphone_off.svg": lineIcon(`${microphone}<path d="M4.5 4l15 16"/>`),
   "assets/call/subtitles.svg": lineIcon(subtitles),
+  "assets/call/speaker.svg": lineIcon(speaker),
 
   "packages/keelson_lib/assets/icon/close.svg": lineIcon(close),
   "packages/keelson_lib/assets/icon/back.svg": lineIcon(chevronLeft),

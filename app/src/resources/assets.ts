@@ -73,6 +73,7 @@ export const AppAssets = {
     microphone: new Asset("assets/call/microphone.svg"),
     microphoneOff: new Asset("assets/call/microphone_off.svg"),
     subtitles: new Asset("assets/call/subtitles.svg"),
+    speaker: new Asset("assets/call/speaker.svg"),
   },
   message: {
     empty: new Asset("assets/message/empty.svg"),

@@ -4,7 +4,7 @@ import { ServerApi } from "@lanyu/keelson/api/server_api.ts";
 import { Config } from "@lanyu/keelson/config/config.ts";
 import { KeelsonStrings } from "@lanyu/keelson/resources/strings.ts";
 import { ASRRecorder } from "@lanyu/keelson/utility/recording/asr_recorder.ts";
-import { configureAudioSession, releaseAudioSession } from "@lanyu/platform/audio/audio_session.ts";
+import { chooseSpeaker, configureAudioSession, releaseAudioSession } from "@lanyu/platform/audio/audio_session.ts";
 import { deviceId } from "@lanyu/platform/device/device_id.ts";
 import { appNavigator, type AppRoute } from "@lanyu/platform/framework/navigator.ts";
 import { Rx } from "@lanyu/platform/framework/rx.ts";
@@ -99,6 +99,8 @@ export class CallController extends CallSession implements WebRTCOwner {
   readonly remoteRendererRx = new Rx<MediaStream | undefined>(undefined);
   /** While muted no microphone block leaves, so the host hears silence and the character speaks on. */
   readonly isMuted = new Rx(false);
+  /** Android: the call's sound from the loudspeaker (as it starts) or the earpiece. */
+  readonly isSpeakerOn = new Rx(true);
   readonly isSubtitleShown = new Rx(false);
   /** The conversation's last lines, from a host that sends its transcript; kept while hidden. */
   readonly subtitles = new Rx<readonly SubtitleLine[]>([]);
@@ -200,6 +202,12 @@ export class CallController extends CallSession implements WebRTCOwner {
     if (this.callStatus.value === CallStatus.connected) return this._onChannelLost("link failed");
     this.videoStatus.value = CallStatus.failed;
     this._setCallStatus(CallStatus.failed, CallErrorCode.webRTC);
+  }
+
+  speakerTap(): void {
+    this.isSpeakerOn.value = !this.isSpeakerOn.value;
+    void chooseSpeaker(this.isSpeakerOn.value);
+    this.update();
   }
 
   muteTap(): void {

@@ -1,3 +1,4 @@
+import { canChooseSpeaker } from "@lanyu/platform/audio/audio_session.ts";
 import { useController, useRx } from "@lanyu/platform/framework/use_controller.ts";
 import { useSystemBarStyle } from "@lanyu/platform/system_bar/use_system_bar_style.ts";
 import { useEffect, useRef } from "react";
@@ -61,6 +62,7 @@ export function CallPageView() {
             {R.asset.call.hangUp.build({ width: 32, height: 32 })}
           </button>
           <SubtitleButton controller={controller} />
+          {canChooseSpeaker() && <SpeakerButton controller={controller} />}
         </div>
       </div>
       {isTimeShown && (
@@ -107,6 +109,17 @@ function SubtitleButton({ controller }: { controller: CallController }) {
     <button type="button" className={styles.control} aria-pressed={isShown} onClick={() => controller.subtitleTap()}>
       <span className={styles.controlIcon}>{R.asset.call.subtitles.build(controlIcon(isShown))}</span>
       <span className={styles.controlLabel}>字幕</span>
+    </button>
+  );
+}
+
+/** Android only: the browser routes call audio itself on the web. */
+function SpeakerButton({ controller }: { controller: CallController }) {
+  const isOn = useRx(controller.isSpeakerOn);
+  return (
+    <button type="button" className={styles.control} aria-pressed={isOn} onClick={() => controller.speakerTap()}>
+      <span className={styles.controlIcon}>{R.asset.call.speaker.build(controlIcon(isOn))}</span>
+      <span className={styles.controlLabel}>扬声器</span>
     </button>
   );
 }
