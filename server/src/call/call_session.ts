@@ -144,13 +144,16 @@ export class CallSession {
     const duration = this._duration();
     const [code, text] = closeCodes[reason];
     try {
-      await this._conversation?.close();
+      // Closing stops the conversation at once; its turn may still wait on a speech process, which only ends
+      // with the call's processes, so the turn is awaited after them.
+      const conversationClosed = this._conversation?.close();
       await Promise.all([
         this._channel.close(code, text),
         this._replica?.close(),
         ...[...this._statusSockets].map((socket) => closeSocket(socket, code, text)),
       ]);
       await this._processes.close();
+      await conversationClosed;
     } finally {
       // Free before the duration line shows: a client that has seen it may call again at once.
       await this._onEnded(this);
