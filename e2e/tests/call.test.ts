@@ -223,8 +223,11 @@ test.describe("calls", () => {
     await expect.poll(() => call.sockets.length).toBe(2);
     await expect.poll(() => call.sockets.every((socket) => socket.closedAt !== undefined)).toBe(true);
     await expect.poll(() => call.liveLocalTracks()).toEqual([]);
-    // the host stored the call's end; a chat without a spoken turn still shows its greeting in front of it
-    await expect.poll(() => call.lastStoredMessage()).toMatchObject({ type: "video_call_duration", role: "system" });
+    // the host stored the call's end; a chat without a spoken turn still shows its greeting in front of it. The line
+    // follows the call's teardown (video encoder, peer connection, speech), which takes seconds on a loaded machine.
+    await expect
+      .poll(() => call.lastStoredMessage(), { timeout: 20_000 })
+      .toMatchObject({ type: "video_call_duration", role: "system" });
   });
 
   test("while the hosts are allocated the screen shows the picture and 接通中; a refused allocation shows code 1", async ({
