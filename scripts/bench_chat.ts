@@ -11,6 +11,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromiumPath } from "../e2e/support/chromium.ts";
 import { startServer } from "../server/src/start.ts";
+import { chatBenchContext } from "./bench_chat_context.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 /** pieces a second, for how long each rate runs, and how many times slower the CPU runs (a slow phone at 4) */
@@ -159,21 +160,7 @@ async function openChat(
   history: (url: URL) => Json,
   pacerUrl?: string,
 ): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: "zh-CN",
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript(() => {
-    for (const key of ["hasAgree", "hasShowSwipeUpGuide", "hasShowSuggestionGuide", "hasShowChatHistoryGuide"]) {
-      localStorage.setItem(`kv.${key}`, "true");
-    }
-    // Counted as a registered user, whom the visitor send limit does not stop.
-    if (localStorage.getItem("kv.token") !== null) localStorage.setItem("kv.user.type", "1");
-  });
-  // tsx names inner functions through a helper the page does not have.
-  await context.addInitScript("globalThis.__name = (target) => target;");
+  const context = await chatBenchContext(browser, { hasTouch: true, isMobile: true });
   await context.addInitScript(instrument);
   const page = await context.newPage();
   await page.route(/\/api\/conversations\/works\/\d+\?/, async (route) => {

@@ -9,6 +9,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromiumPath } from "../e2e/support/chromium.ts";
 import { startServer } from "../server/src/start.ts";
+import { chatBenchContext } from "./bench_chat_context.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const stops = 20;
@@ -73,15 +74,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--no-first-run"] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
-    await context.addInitScript(() => {
-      for (const key of ["hasAgree", "hasShowSwipeUpGuide", "hasShowSuggestionGuide", "hasShowChatHistoryGuide"]) {
-        localStorage.setItem(`kv.${key}`, "true");
-      }
-      // Counted as a registered user, whom the visitor send limit does not stop.
-      if (localStorage.getItem("kv.token") !== null) localStorage.setItem("kv.user.type", "1");
-    });
-    await context.addInitScript("globalThis.__name = (target) => target;");
+    const context = await chatBenchContext(browser);
     await context.addInitScript(instrument);
     const page = await context.newPage();
     const workId = await openChat(page, server.url);
